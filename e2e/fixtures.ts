@@ -1,0 +1,97 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startDemoServer } from '../demo/server.mjs';
+import { startStaticApp } from '../demo/static_app.mjs';
+
+type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+
+interface Servers {
+  demo: DemoServer;
+  appUrl: string;
+}
+
+export interface OpenAppOptions {
+  /** Address fragment to open, e.g. `#/videos?playlistIndex=2`. */
+  hash?: string;
+  /** Configuration keys to set (string) or remove (null) for this test. */
+  env?: Record<string, string | null>;
+  /** Wait until the splash has given way to "/home". */
+  waitForHome?: boolean;
+}
+
+const appDir = process.env.E2E_APP_DIR ?? 'dist';
+
+/** The shipped configuration, pointed at this worker's demo server. */
+export function configFor(demo: DemoServer, overrides: Record<string, string | null> = {}): string {
+  const shipped = readFileSync(join(appDir, 'assets/quillmark/.env'), 'utf8');
+  const values = new Map<string, string>();
+  for (const line of shipped.split('\n')) {
+    const match = /^([A-Z_]+)=(.*)$/.exec(line.trim());
+    if (match) values.set(match[1], match[2]);
+  }
+  values.set('WORDPRESS_API_URL', demo.wpBase);
+  values.set('YOUTUBE_API_URL', demo.ytBase);
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value === null) values.delete(key);
+    else values.set(key, value);
+  }
+  return [...values].map(([key, value]) => `${key}=${value}`).join('\n') + '\n';
+}
+
+export const test = base.extend<
+  { demo: DemoServer; openApp: (options?: OpenAppOptions) => Promise<void>; pageErrors: string[] },
+  { servers: Servers }
+>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const demo = await startDemoServer();
+      const app = await startStaticApp({ dir: appDir });
+      await use({ demo, appUrl: app.url });
+      await app.close();
+      await demo.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  demo: async ({ servers }, use) => {
+    servers.demo.setFault(null);
+    servers.demo.clearRequests();
+    await use(servers.demo);
+    servers.demo.setFault(null);
+  },
+
+  // Any uncaught error or unhandled rejection in the page fails the test.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  openApp: async ({ page, servers, demo }, use) => {
+    await use(async ({ hash = '', env = {}, waitForHome = true } = {}) => {
+      await page.route('**/assets/quillmark/.env', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: configFor(demo, env) }),
+      );
+      await page.goto(`${servers.appUrl}/${hash}`);
+      if (waitForHome) await expect(page.locator('.nav-page[data-route="/home"]').first()).toBeAttached();
+    });
+  },
+});
+
+export { expect };
+
+/** The page on top of the navigation stack. */
+export function topPage(page: Page) {
+  return page.locator('.nav-page:not(.nav-page-under)');
+}
+
+/** API requests the demo server received whose path ends with the given text. */
+export function requestsTo(demo: DemoServer, path: string) {
+  return demo.requests.filter((request: { path: string }) => request.path.endsWith(path));
+}

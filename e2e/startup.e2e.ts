@@ -1,0 +1,33 @@
+import { expect, test, topPage } from './fixtures';
+
+test.describe('start-up', () => {
+  test('the splash gives way to /home, which replaces it', async ({ page, openApp }) => {
+    await openApp({ waitForHome: false });
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByText('កំពុងភ្ជាប់')).toBeVisible();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+    // The splash is gone from the stack: /home is its bottom page.
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('start-up reaches /home when the content server is unreachable', async ({ page, openApp, demo }) => {
+    demo.setFault({ mode: 'refuse' });
+    await openApp();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  });
+
+  test('the title comes from APP_NAME', async ({ page, openApp }) => {
+    await openApp({ env: { APP_NAME: 'ព័ត៌មានសាកល្បង' } });
+    await expect(page).toHaveTitle('ព័ត៌មានសាកល្បង');
+  });
+
+  test('without a configuration file no screen is shown', async ({ page, servers }) => {
+    await page.route('**/assets/quillmark/.env', (route) => route.fulfill({ status: 404, body: '' }));
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(message.text()));
+    await page.goto(`${servers.appUrl}/`);
+    await expect.poll(() => messages.join('\n')).toContain('The app could not start');
+    await expect(page.locator('.nav-page')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,28 @@
+// Builds the web app into a private folder and runs the Playwright end-to-end tests against it.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './find_chromium.mjs';
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status ?? 1;
+}
+
+const chromium = findChromium();
+const env = {};
+if (chromium) {
+  env.CHROMIUM_PATH = chromium;
+} else {
+  console.log('No Chromium on PATH and no CHROMIUM_PATH: fetching Playwright\'s own Chromium (needs internet).');
+  if (run('npx', ['playwright', 'install', 'chromium']) !== 0) process.exit(1);
+}
+
+const outDir = process.env.E2E_APP_DIR ?? mkdtempSync(join(tmpdir(), 'quillmark-e2e-'));
+const built = process.env.E2E_APP_DIR ? 0 : run('npx', ['vite', 'build', '--logLevel', 'warn'], { APP_OUT_DIR: outDir });
+if (built !== 0) process.exit(built);
+
+const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], { ...env, E2E_APP_DIR: outDir });
+if (!process.env.E2E_APP_DIR) rmSync(outDir, { recursive: true, force: true });
+process.exit(status);

@@ -1,0 +1,4 @@
+// Placeholder screen until its module lands.
+export function CategoryStickyPostView() {
+  return <div data-placeholder="CategoryStickyPostView" />;
+}

@@ -1,0 +1,4 @@
+// Placeholder screen until its module lands.
+export function PostView() {
+  return <div data-placeholder="PostView" />;
+}

@@ -1,0 +1,4 @@
+// Placeholder screen until its module lands.
+export function NewsView() {
+  return <div data-placeholder="NewsView" />;
+}

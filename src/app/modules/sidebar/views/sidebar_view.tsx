@@ -1,0 +1,4 @@
+// Placeholder screen until its module lands.
+export function SidebarView() {
+  return <div data-placeholder="SidebarView" />;
+}

@@ -1,0 +1,37 @@
+import { setupIonicReact } from '@ionic/react';
+import '@fontsource/hanuman/400.css';
+import '@fontsource/hanuman/700.css';
+import { createRoot } from 'react-dom/client';
+import './theme/theme.css';
+import { MyApp } from './app/my_app';
+import { Home } from './app/splash';
+import { openDeepLink } from './app/deep_link';
+import { _firebaseMessagingBackgroundHandler } from './utils/notification_util';
+import { bindBackButton } from './platform/back_button';
+import { loadConfig } from './platform/config';
+import { loadPublisherContent } from './configs/publisher_content';
+import { IonicOverlayHost } from './platform/ionic_overlay_host';
+import { registerBackgroundMessageHandler } from './platform/messaging/messaging';
+import { bindBrowserHistory } from './platform/navigation/browser_history';
+import { appNavigator } from './platform/navigation/navigator';
+import { setOverlayHost } from './platform/overlays';
+
+async function main(): Promise<void> {
+  // 1. The toolkit, in the Material look everywhere.
+  setupIonicReact({ mode: 'md' });
+  const deepLink = window.location.hash;
+  // 2. The deployment's configuration; without it no screen of the app is shown.
+  await Promise.all([loadConfig(), loadPublisherContent()]);
+  // 3. Messages that arrive while the app is not in the foreground.
+  registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // 4. The shell, whose first screen is the splash that runs the service start-up.
+  setOverlayHost(new IonicOverlayHost());
+  bindBrowserHistory(appNavigator);
+  bindBackButton(appNavigator);
+  appNavigator.setRoot(<Home onStarted={() => openDeepLink(appNavigator, deepLink)} />);
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+main().catch((error: unknown) => {
+  console.error('The app could not start:', error instanceof Error ? error.message : error);
+});

@@ -1,0 +1,63 @@
+// The deployment's configuration: assets/quillmark/.env, read once at start into a map.
+
+export const CONFIG_ASSET = 'assets/quillmark/.env';
+
+let values: Map<string, string> | null = null;
+
+/** Parses the common environment-file form: KEY=value per line, # comments, optional quotes, optional `export `. */
+export function parseEnv(text: string): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_.]*)\s*=\s*(.*)$/.exec(line);
+    if (!match) continue;
+    map.set(match[1], unquote(match[2]));
+  }
+  return map;
+}
+
+function unquote(value: string): string {
+  const quoted = /^(["'])(.*)\1$/.exec(value);
+  if (quoted) {
+    return quoted[1] === '"' ? quoted[2].replace(/\\n/g, '\n').replace(/\\(["\\])/g, '$1') : quoted[2];
+  }
+  // An unquoted value ends at an inline comment that follows a blank.
+  return value.replace(/\s+#.*$/, '').trim();
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+/** Loads the configuration file; fails when it is missing or holds no setting. */
+export async function loadConfig(url: string = CONFIG_ASSET, fetcher: typeof fetch = fetch): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetcher(url, { cache: 'no-cache' });
+  } catch (error) {
+    throw new ConfigError(`Configuration file ${url} could not be read: ${String(error)}`);
+  }
+  if (!response.ok) throw new ConfigError(`Configuration file ${url} is missing (HTTP ${response.status}).`);
+  const text = await response.text();
+  // A dev server answers unknown paths with index.html; that is not a configuration file.
+  if (/^\s*</.test(text)) throw new ConfigError(`Configuration file ${url} is missing.`);
+  const parsed = parseEnv(text);
+  if (parsed.size === 0) throw new ConfigError(`Configuration file ${url} is empty.`);
+  values = parsed;
+}
+
+/** The value of a key, or null when the file lacks it. Fails when the configuration was never loaded. */
+export function configValue(key: string): string | null {
+  if (!values) throw new ConfigError('Configuration is not loaded.');
+  return values.get(key) ?? null;
+}
+
+export function isConfigLoaded(): boolean {
+  return values !== null;
+}
+
+/** Tests set the configuration directly. */
+export function setConfig(entries: Record<string, string> | null): void {
+  values = entries ? new Map(Object.entries(entries)) : null;
+}

@@ -1,0 +1,163 @@
+import type { ComponentType, ReactElement } from 'react';
+import { debugLog } from '../debug_log';
+import { Rx } from '../observable';
+import { registry, type Registry } from '../registry';
+import { flattenRoutes, type BindingScope, type GetPage, type ResolvedRoute } from './route_table';
+
+export type RouteParameters = Record<string, string>;
+
+/** One page on the navigation stack. */
+export interface RouteEntry {
+  readonly id: string;
+  /** Route name for named routes; null for unnamed pages (splash, about, full-screen image…). */
+  readonly name: string | null;
+  readonly arguments: unknown;
+  readonly parameters: RouteParameters;
+  readonly page: ComponentType | null;
+  readonly element: ReactElement | null;
+}
+
+export interface NavigateOptions {
+  arguments?: unknown;
+  parameters?: RouteParameters;
+  /** On by default: a navigation to the route already on top is ignored. */
+  preventDuplicates?: boolean;
+}
+
+export type NavigationEvent =
+  | { kind: 'push'; entry: RouteEntry }
+  | { kind: 'pop'; entry: RouteEntry; revealed: RouteEntry | undefined }
+  | { kind: 'replace'; entry: RouteEntry; replaced: RouteEntry | undefined };
+
+type Observer = (event: NavigationEvent) => void;
+
+let nextId = 1;
+
+/** A stack of pages that stay mounted underneath; named routes run their binding before their screen is built. */
+export class AppNavigator {
+  readonly stack = new Rx<RouteEntry[]>([]);
+  private routes = new Map<string, ResolvedRoute>();
+  private readonly observers = new Set<Observer>();
+  private readonly results = new Map<string, (result: unknown) => void>();
+
+  constructor(private readonly services: Registry = registry) {}
+
+  setRoutes(pages: GetPage[]): void {
+    this.routes = flattenRoutes(pages);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  get current(): RouteEntry | undefined {
+    const stack = this.stack.value;
+    return stack[stack.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.value.length > 1;
+  }
+
+  observe(observer: Observer): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  /** Pushes a named route; completes with the value the page is popped with. */
+  toNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const { preventDuplicates = true } = options;
+    if (preventDuplicates && this.current?.name === name) return Promise.resolve(undefined);
+    const entry = this.buildNamed(name, options);
+    if (!entry) return Promise.resolve(undefined);
+    return this.pushEntry(entry) as Promise<T | undefined>;
+  }
+
+  /** Pushes a page that has no route name. */
+  push<T = unknown>(element: ReactElement): Promise<T | undefined> {
+    return this.pushEntry(this.entry(null, { element })) as Promise<T | undefined>;
+  }
+
+  /** Replaces the page on top with a named route (the splash screen gives way to "/home" this way). */
+  offNamed(name: string, options: NavigateOptions = {}): void {
+    const entry = this.buildNamed(name, options);
+    if (!entry) return;
+    const stack = this.stack.value;
+    const replaced = stack[stack.length - 1];
+    this.stack.value = [...stack.slice(0, -1), entry];
+    if (replaced) this.dispose(replaced, undefined);
+    this.emit({ kind: 'replace', entry, replaced });
+  }
+
+  /** Starts the stack with one unnamed page. */
+  setRoot(element: ReactElement): void {
+    for (const entry of this.stack.value) this.dispose(entry, undefined);
+    const entry = this.entry(null, { element });
+    this.stack.value = [entry];
+    this.emit({ kind: 'replace', entry, replaced: undefined });
+  }
+
+  /** Goes back one page; the bottom page is never popped. */
+  back(result?: unknown): boolean {
+    const stack = this.stack.value;
+    if (stack.length <= 1) return false;
+    const popped = stack[stack.length - 1];
+    this.stack.value = stack.slice(0, -1);
+    this.dispose(popped, result);
+    this.emit({ kind: 'pop', entry: popped, revealed: this.current });
+    return true;
+  }
+
+  /** Tests start from an empty stack. */
+  reset(): void {
+    for (const entry of this.stack.value) this.dispose(entry, undefined);
+    this.stack.value = [];
+  }
+
+  private buildNamed(name: string, options: NavigateOptions): RouteEntry | null {
+    const route = this.routes.get(name);
+    if (!route) {
+      debugLog(`No route named ${name}`);
+      return null;
+    }
+    const entry = this.entry(name, { page: route.page, arguments: options.arguments, parameters: options.parameters });
+    const scope: BindingScope = {
+      lazyPut: (type, builder) => this.services.lazyPut(type, builder, entry.id),
+    };
+    route.binding?.dependencies(scope);
+    return entry;
+  }
+
+  private entry(
+    name: string | null,
+    parts: { page?: ComponentType; element?: ReactElement; arguments?: unknown; parameters?: RouteParameters },
+  ): RouteEntry {
+    return {
+      id: `route-${nextId++}`,
+      name,
+      arguments: parts.arguments,
+      parameters: { ...(parts.parameters ?? {}) },
+      page: parts.page ?? null,
+      element: parts.element ?? null,
+    };
+  }
+
+  private pushEntry(entry: RouteEntry): Promise<unknown> {
+    const done = new Promise<unknown>((resolve) => this.results.set(entry.id, resolve));
+    this.stack.value = [...this.stack.value, entry];
+    this.emit({ kind: 'push', entry });
+    return done;
+  }
+
+  private dispose(entry: RouteEntry, result: unknown): void {
+    this.services.disposeOwner(entry.id);
+    this.results.get(entry.id)?.(result);
+    this.results.delete(entry.id);
+  }
+
+  private emit(event: NavigationEvent): void {
+    for (const observer of [...this.observers]) observer(event);
+  }
+}
+
+export const appNavigator = new AppNavigator();
