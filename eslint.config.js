@@ -4,6 +4,8 @@ import globals from 'globals';
 
 // Imports flow one way: screens → controllers/services/providers → utils/platform → the outside world.
 const screens = ['src/app/modules/**/views/**', 'src/app/widgets/**', 'src/app/screen/**'];
+// The Node SQLite implementation serves unit tests only; browser code never loads it.
+const nodeOnly = { group: ['**/sqlite/sqlite_node*'], message: 'sqlite_node is for unit tests only.' };
 const outside = ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', 'capacitor-secure-storage-plugin', 'firebase', 'firebase/*'];
 
 export default tseslint.config(
@@ -14,13 +16,13 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: outside, message: 'Only src/platform talks to Capacitor and Firebase.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: outside, message: 'Only src/platform talks to Capacitor and Firebase.' }, nodeOnly] }],
     },
   },
   {
     files: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/utils/**', '**/configs/**'], message: 'The platform layer does not reach upward.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/utils/**', '**/configs/**'], message: 'The platform layer does not reach upward.' }, nodeOnly] }],
     },
   },
   {
@@ -30,6 +32,7 @@ export default tseslint.config(
         patterns: [
           { group: outside, message: 'Only src/platform talks to Capacitor and Firebase.' },
           { group: ['**/modules/*/views/**', '**/widgets/**', '**/screen/**'], message: 'Lower layers do not import screens.' },
+          nodeOnly,
         ],
       }],
     },
@@ -37,7 +40,11 @@ export default tseslint.config(
   {
     files: screens,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: outside, message: 'Screens use the platform layer.' }, { group: ['**/utils/api_util*'], message: 'Screens call providers, never the HTTP client.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: outside, message: 'Screens use the platform layer.' }, { group: ['**/utils/api_util*'], message: 'Screens call providers, never the HTTP client.' }, nodeOnly] }],
     },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'scripts/**', 'demo/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

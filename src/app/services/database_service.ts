@@ -1,0 +1,87 @@
+import { debugLog } from '../../platform/debug_log';
+import { getApplicationDocumentsDirectory, joinPath } from '../../platform/documents_dir';
+import { Service } from '../../platform/registry';
+import { openDatabase } from '../../platform/sqlite/open_database';
+import type { Database, Row, SqlValue } from '../../platform/sqlite/sqlite';
+import { FavouriteModel } from '../data/models/favourite_model';
+import { PostModel } from '../data/models/post_model';
+
+const createPostsTable =
+  'CREATE TABLE posts (id INTEGER PRIMARY KEY, title TEXT, body TEXT, datetime TEXT, data_json TEXT,language TEXT)';
+
+function text(value: SqlValue | undefined): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+function integer(value: SqlValue | undefined): number | null {
+  return value === null || value === undefined ? null : Number(value);
+}
+
+/** Owns the favourites database "posts.db": the saved posts, each stored whole as its JSON text. */
+export class DatabaseService extends Service {
+  /** The open connection, shared by every instance; empty until the first use of `db`. */
+  static _db: Database | null = null;
+
+  /** Opens the database (creating it on a first start) before the service is registered. */
+  async init(): Promise<DatabaseService> {
+    await this.initDb();
+    return this;
+  }
+
+  get db(): Promise<Database> {
+    const open = DatabaseService._db;
+    if (open) return Promise.resolve(open);
+    return this.initDb().then((db) => (DatabaseService._db = db));
+  }
+
+  async initDb(): Promise<Database> {
+    const path = joinPath(await getApplicationDocumentsDirectory(), 'posts.db');
+    return openDatabase(path, { version: 1, onCreate: (db, version) => this._onCreate(db, version) });
+  }
+
+  async _onCreate(db: Database, _version: number): Promise<void> {
+    await db.execute(createPostsTable);
+  }
+
+  /** A plain insert: saving an id that is already stored fails with SQLite's unique-constraint error. */
+  async save(model: FavouriteModel): Promise<FavouriteModel> {
+    const db = await this.db;
+    await db.insert('posts', model.toMap());
+    return model;
+  }
+
+  async isExisted(id: number): Promise<boolean> {
+    const db = await this.db;
+    const rows = await db.query('posts', { columns: ['id'], where: 'id = ?', whereArgs: [id], limit: 1 });
+    return rows.length === 1;
+  }
+
+  /** Yields the number of rows deleted: 1 when the post was saved, 0 otherwise. */
+  async delete(id: number): Promise<number> {
+    const db = await this.db;
+    return db.delete('posts', { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /** The saved posts, newest publication first; one row that cannot be rebuilt fails the whole list. */
+  async getFavourites(): Promise<FavouriteModel[]> {
+    const db = await this.db;
+    const rows = await db.query('posts', {
+      columns: ['id', 'title', 'body', 'datetime', 'data_json', 'language'],
+      orderBy: 'datetime DESC',
+    });
+    const favourites = rows.map((row: Row) => {
+      debugLog(text(row.title));
+      const post = PostModel.fromJson(JSON.parse(text(row.data_json) ?? 'null'));
+      return new FavouriteModel({
+        id: integer(row.id),
+        title: text(row.title),
+        body: text(row.body),
+        datetime: text(row.datetime),
+        post,
+        language: text(row.language),
+      });
+    });
+    debugLog('favourites:', favourites.map((favourite) => favourite.id));
+    return favourites;
+  }
+}
