@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixtures } from '../../../../demo/content.mjs';
+import { CategoryProvider } from './category_provider';
+import { useDemoWordpress } from './wordpress_test_setup';
+
+const wp = useDemoWordpress();
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('CategoryProvider.paginateCategory', () => {
+  it('asks "categories?page=1&limit=20&exclude=6" and gives the first page in the server order', async () => {
+    const page = await CategoryProvider.paginateCategory(1);
+    expect(wp.queries('/categories')).toEqual(['page=1&limit=20&exclude=6']);
+    // "limit" is not a WordPress parameter: the page holds the server's default ten.
+    expect(page.map((c) => [c.id, c.name])).toEqual(fixtures.appCategoryPages[0].map((c) => [c.id, c.name]));
+    expect(page.some((c) => c.id === 6)).toBe(false);
+  });
+
+  it('pages on with the limit the home tab uses', async () => {
+    const pages = [await CategoryProvider.paginateCategory(3, { limit: 15 }), await CategoryProvider.paginateCategory(4, { limit: 15 })];
+    expect(wp.queries('/categories')).toEqual(['page=3&limit=15&exclude=6', 'page=4&limit=15&exclude=6']);
+    expect(pages.map((page) => page.map((c) => c.id))).toEqual([fixtures.appCategoryPages[2].map((c) => c.id), []]);
+  });
+
+  it('keeps the categories read before an unreadable one', async () => {
+    vi.stubGlobal('fetch', async () => Response.json([{ id: 2, name: 'ក' }, { id: '3', name: 'ខ' }, { id: 4, name: 'គ' }]));
+    expect((await CategoryProvider.paginateCategory(1)).map((c) => c.id)).toEqual([2]);
+  });
+
+  it('gives an empty list when the server cannot be reached', async () => {
+    wp.demo.setFault({ mode: 'refuse' });
+    expect(await CategoryProvider.paginateCategory(1)).toEqual([]);
+  });
+});
+
+describe('CategoryProvider.getCategory', () => {
+  it('asks "categories?include=<id>" and gives that category', async () => {
+    const category = await CategoryProvider.getCategory(4);
+    expect(wp.queries('/categories')).toEqual(['include=4']);
+    expect(category?.name).toBe(fixtures.categories.find((c) => c.id === 4)?.name);
+  });
+
+  it('gives null, without a toast, for an id the server does not know', async () => {
+    expect(await CategoryProvider.getCategory(999999)).toBeNull();
+    expect(wp.overlays.toasts).toEqual([]);
+  });
+});

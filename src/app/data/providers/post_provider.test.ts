@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixtures } from '../../../../demo/content.mjs';
+import { setConfig } from '../../../platform/config';
+import { ApiUtil } from '../../../utils/api_util';
+import { PostProvider } from './post_provider';
+import { useDemoWordpress } from './wordpress_test_setup';
+
+const wp = useDemoWordpress();
+
+afterEach(() => vi.unstubAllGlobals());
+
+const khmer = 'ព័ត៌មាន ជាតិ';
+const inCategory = (id: number) => fixtures.posts.filter((p) => p.categories.includes(id));
+
+describe('PostProvider requests', () => {
+  it.each([
+    ['latest', 'page=1&per_page=10&_embed=1', () => PostProvider.latest()],
+    ['getByCategory', 'page=3&per_page=15&categories=4&_embed=1&exclude', () => PostProvider.getByCategory(4, 15, 3)],
+    ['getCategorySticky', 'page=1&per_page=4&categories=10&_embed=1&sticky=true', () => PostProvider.getCategorySticky(10)],
+    ['get', 'page=1&per_page=2&categories=4&sticky=false&_embed=1&exclude=105', () => PostProvider.get(4, 105)],
+    ['latestPostView', 'page=1&per_page=6&_embed=1&exclude=105', () => PostProvider.latestPostView(105)],
+    ['popularPostView', 'page=1&per_page=6&sticky=true&_embed=1&exclude', () => PostProvider.popularPostView()],
+    ['search', `page=1&per_page=10&search=${encodeURIComponent(khmer)}&_embed=1`, () => PostProvider.search(khmer)],
+  ])('%s asks "posts?%s"', async (_name, expected, query) => {
+    await query();
+    expect(wp.demo.requests.map((r) => `${r.path.split('/').pop()}?${r.query}`)).toEqual([`posts?${expected}`]);
+  });
+
+  it('search sends spaces and Khmer percent-encoded as UTF-8', async () => {
+    await PostProvider.search('ក ខ');
+    expect(wp.queries('/posts')).toEqual(['page=1&per_page=10&search=%E1%9E%80%20%E1%9E%81&_embed=1']);
+  });
+});
+
+describe('PostProvider answers', () => {
+  it('latest gives the ten newest posts, in the server order, with their embedded objects kept', async () => {
+    const posts = await PostProvider.latest();
+    expect(posts.map((p) => p.id)).toEqual(fixtures.posts.slice(0, 10).map((p) => p.id));
+    expect(JSON.parse(posts[0].dataJson!)).toHaveProperty('_embedded');
+  });
+
+  it('getByCategory pages through a category of 32 posts, 15 per page', async () => {
+    const expected = inCategory(4).map((p) => p.id);
+    expect(expected).toHaveLength(32);
+    const pages = [await PostProvider.getByCategory(4, 15, 1), await PostProvider.getByCategory(4, 15, 3)];
+    expect(pages.map((page) => page.map((p) => p.id))).toEqual([expected.slice(0, 15), expected.slice(30)]);
+  });
+
+  it('getByCategory past the last page (WordPress answers 400) gives an empty list', async () => {
+    expect(inCategory(5)).toHaveLength(30);
+    expect(await PostProvider.getByCategory(5, 15, 3)).toEqual([]);
+  });
+
+  it('get gives at most two non-sticky posts of the category, never the excluded one', async () => {
+    const [first] = inCategory(4).filter((p) => !p.sticky);
+    const related = await PostProvider.get(4, first.id);
+    expect(related).toHaveLength(2);
+    for (const post of related) {
+      expect(post.id).not.toBe(first.id);
+      expect(post.categories).toContain(4);
+      expect(post.sticky).toBe(false);
+    }
+  });
+
+  it('getCategorySticky gives only sticky posts of the category, at most four', async () => {
+    const sticky = await PostProvider.getCategorySticky(10);
+    expect(sticky.map((p) => p.id)).toEqual(inCategory(10).filter((p) => p.sticky).slice(0, 4).map((p) => p.id));
+    expect(sticky).toHaveLength(4);
+  });
+
+  it('keeps the posts read before an unreadable one, and logs it', async () => {
+    const post = (id: number) => ({ id, date: '2021-06-01T08:30:00', title: { rendered: `p${id}` }, categories: [2] });
+    const { categories: _lost, ...third } = post(3);
+    vi.stubGlobal('fetch', async () => Response.json([post(1), post(2), third, post(4)]));
+    expect((await PostProvider.latest()).map((p) => p.id)).toEqual([1, 2]);
+    expect(wp.log.join('\n')).toMatch(/item 2 cannot be read[\s\S]*categories/);
+  });
+
+  it.each([
+    ['an object', { id: 1, categories: [] }],
+    ['a text', 'ok'],
+  ])('gives an empty list for an answer that is %s, not a list', async (_what, body) => {
+    vi.stubGlobal('fetch', async () => Response.json(body));
+    expect(await PostProvider.popularPostView()).toEqual([]);
+  });
+
+  it('gives an empty list when the server fails', async () => {
+    wp.demo.setFault({ mode: '500' });
+    expect(await PostProvider.latest()).toEqual([]);
+  });
+});
+
+describe('PostProvider.show', () => {
+  it('reads one post under the "loading..." overlay', async () => {
+    const { id } = fixtures.posts[5];
+    const post = await PostProvider.show(id);
+    expect(post?.id).toBe(id);
+    expect(wp.demo.requests.map((r) => [r.path.split('/').slice(-2).join('/'), r.query])).toEqual([[`posts/${id}`, '_embed=1']]);
+    expect(wp.overlays.events).toEqual(['loading loading...', 'dismiss']);
+    expect(wp.overlays.loadingMessage).toBeNull();
+  });
+
+  it.each([
+    ['an unknown id (404)', 999999, 'posts/999999'],
+    ['no id', null, 'posts/null'],
+    ['a draft (401)', fixtures.draftPostId, `posts/${fixtures.draftPostId}`],
+  ])('gives null for %s and leaves no overlay up', async (_what, id, path) => {
+    expect(await PostProvider.show(id)).toBeNull();
+    expect(wp.demo.requests.map((r) => r.path.split('/').slice(-2).join('/'))).toEqual([path]);
+    expect(wp.overlays.events).toEqual(['loading loading...', 'dismiss']);
+    expect(wp.overlays.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the server is down', () => wp.demo.setFault({ mode: 'refuse' })],
+    ['the answer is a list', () => vi.stubGlobal('fetch', async () => Response.json([]))],
+    ['the post cannot be read', () => vi.stubGlobal('fetch', async () => Response.json({ id: 1 }))],
+  ])('gives null when %s, and dismisses the overlay', async (_what, arrange) => {
+    arrange();
+    expect(await PostProvider.show(1)).toBeNull();
+    expect(wp.overlays.events).toEqual(['loading loading...', 'dismiss']);
+  });
+
+  it('dismisses the overlay even when the request itself throws', async () => {
+    setConfig(null);
+    ApiUtil._reset();
+    await expect(PostProvider.show(1)).rejects.toThrow();
+    expect(wp.overlays.events).toEqual(['loading loading...', 'dismiss']);
+  });
+});

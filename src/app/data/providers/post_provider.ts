@@ -1,0 +1,65 @@
+import { debugLog } from '../../../platform/debug_log';
+import { dismissLoading, showLoading } from '../../../platform/overlays';
+import { ApiUtil, HttpArgs, HttpRequestType, type QueryParameter } from '../../../utils/api_util';
+import { PostModel } from '../models/post_model';
+import { readList, readOne } from './read_answer';
+
+/** Every query on WordPress posts. None fails: a failure gives [] (or the posts read so far), or null. */
+export class PostProvider {
+  private constructor() {}
+
+  /** The newest posts (home tab). */
+  static async latest(): Promise<PostModel[]> {
+    return posts('latest', [['page', 1], ['per_page', 10], ['_embed', 1]]);
+  }
+
+  /** One page of a category's posts; the bare "exclude" excludes nothing. */
+  static async getByCategory(categories: number, perPage: number, page: number): Promise<PostModel[]> {
+    return posts('getByCategory', [['page', page], ['per_page', perPage], ['categories', categories], ['_embed', 1], ['exclude']]);
+  }
+
+  static async getCategorySticky(categories: number): Promise<PostModel[]> {
+    return posts('getCategorySticky', [['page', 1], ['per_page', 4], ['categories', categories], ['_embed', 1], ['sticky', true]]);
+  }
+
+  /** Related posts under an open post: its category, not sticky, without the open post. */
+  static async get(categories: number, exclude: number): Promise<PostModel[]> {
+    return posts('get', [['page', 1], ['per_page', 2], ['categories', categories], ['sticky', false], ['_embed', 1], ['exclude', exclude]]);
+  }
+
+  /** The newest posts beside an open post, without it. */
+  static async latestPostView(exclude: number): Promise<PostModel[]> {
+    return posts('latestPostView', [['page', 1], ['per_page', 6], ['_embed', 1], ['exclude', exclude]]);
+  }
+
+  /** Six sticky posts for the reader's popular block. */
+  static async popularPostView(): Promise<PostModel[]> {
+    return posts('popularPostView', [['page', 1], ['per_page', 6], ['sticky', true], ['_embed', 1], ['exclude']]);
+  }
+
+  /** The first ten posts matching the text. */
+  static async search(keyword: string): Promise<PostModel[]> {
+    return posts('search', [['page', 1], ['per_page', 10], ['search', keyword], ['_embed', 1]]);
+  }
+
+  /**
+   * One post by id, under the global "loading..." overlay, which is dismissed whatever happens. An empty id
+   * still asks (for "posts/null"), which the server refuses, so the answer is null.
+   */
+  static async show(postId: number | null): Promise<PostModel | null> {
+    showLoading('loading...').catch((error: unknown) => debugLog('The loading overlay failed:', error));
+    try {
+      // Only a number ever goes into the path.
+      const id = typeof postId === 'number' && Number.isFinite(postId) ? String(Math.trunc(postId)) : 'null';
+      const answer = await ApiUtil.request(new HttpArgs(`posts/${id}`, HttpRequestType.get, [['_embed', 1]]));
+      return readOne(answer, PostModel.fromJson, 'PostProvider.show');
+    } finally {
+      await dismissLoading().catch((error: unknown) => debugLog('Dismissing the loading overlay failed:', error));
+    }
+  }
+}
+
+async function posts(operation: string, query: readonly QueryParameter[]): Promise<PostModel[]> {
+  const answer = await ApiUtil.request(new HttpArgs('posts', HttpRequestType.get, query));
+  return readList(answer, PostModel.fromJson, `PostProvider.${operation}`);
+}

@@ -1,0 +1,120 @@
+import { configValue } from '../platform/config';
+import { debugLog, registerSecret } from '../platform/debug_log';
+import { HttpClient, HttpError, type HttpClientOptions, type HttpMethod, type QueryParameter } from '../platform/http/http_client';
+import { showErrorToast } from '../platform/overlays';
+import { StorageUtil } from './storage_util';
+
+export type { QueryParameter } from '../platform/http/http_client';
+
+export const HttpRequestType = {
+  get: 'get',
+  put: 'put',
+  post: 'post',
+  delete: 'delete',
+} as const;
+export type HttpRequestType = (typeof HttpRequestType)[keyof typeof HttpRequestType];
+
+const METHODS: Record<HttpRequestType, HttpMethod> = { get: 'GET', put: 'PUT', post: 'POST', delete: 'DELETE' };
+
+/** One WordPress request. Query parameters are ordered pairs; `['exclude']` alone stands as the bare name. */
+export class HttpArgs {
+  constructor(
+    /** Relative to the API base, without a leading slash: "posts", "posts/143", "categories", "users". */
+    readonly path: string,
+    readonly type: HttpRequestType,
+    readonly queryParameters: readonly QueryParameter[] | null = null,
+    /** Body of a `post`, sent as a multipart form. */
+    readonly data: Record<string, unknown> | null = null,
+  ) {}
+}
+
+/** The one gateway to the publisher's WordPress REST API, over a single shared client. */
+export class ApiUtil {
+  private constructor() {}
+
+  static _options: HttpClientOptions | null = null;
+  static _client: HttpClient | null = null;
+
+  /**
+   * The decoded JSON body of a 2xx answer, or null when the request failed on the server or the network
+   * (logged; a 422 also shows the server's "message" in the error toast). Errors of the configuration and the
+   * secure store are passed on.
+   */
+  static async request(args: HttpArgs): Promise<unknown> {
+    await ApiUtil._setupClient();
+    const client = ApiUtil.client();
+    try {
+      const response = await client.request(METHODS[args.type], args.path, {
+        query: args.queryParameters,
+        body: args.type === HttpRequestType.post && args.data ? formData(args.data) : null,
+      });
+      return response.data;
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      const response = error.response;
+      if (response?.status === 422) {
+        const message = (response.data as { message?: unknown } | null)?.message;
+        if (typeof message === 'string' && message !== '') {
+          showErrorToast(message).catch((toastError: unknown) => debugLog('The error toast failed:', toastError));
+        }
+      }
+      debugLog(
+        `WordPress request failed (${error.kind}):`,
+        error.message,
+        response ? `— answer ${response.status}: ${abbreviate(response.data)}` : '',
+      );
+      return null;
+    }
+  }
+
+  /** Puts the current token into the shared client's headers; with no token there is no authorization header. */
+  static async _setupClient(): Promise<void> {
+    const token = await StorageUtil.securedRead();
+    const headers = ApiUtil.client().headers;
+    if (token) {
+      registerSecret(token);
+      headers.authorization = `Bearer ${token}`;
+    } else {
+      // A literal "Bearer null" is a wrong credential that token plugins reject.
+      delete headers.authorization;
+    }
+  }
+
+  /** Tests drop the shared client (and may shorten its time-outs); the next request builds it again. */
+  static _reset(options: Partial<HttpClientOptions> | null = null): void {
+    ApiUtil._client = null;
+    ApiUtil._options = options ? { ...defaultOptions(), ...options } : null;
+  }
+
+  private static client(): HttpClient {
+    ApiUtil._options ??= defaultOptions();
+    ApiUtil._client ??= new HttpClient(ApiUtil._options);
+    return ApiUtil._client;
+  }
+}
+
+function defaultOptions(): HttpClientOptions {
+  return {
+    baseUrl: configValue('WORDPRESS_API_URL') ?? '',
+    connectTimeoutMs: 50000,
+    receiveTimeoutMs: 30000,
+    headers: {
+      accept: 'application/json; charset=utf-8',
+      'content-type': 'application/json; charset=utf-8',
+    },
+  };
+}
+
+function formData(data: Record<string, unknown>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(data)) {
+    if (value === null || value === undefined) continue;
+    form.append(name, value instanceof Blob ? value : typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return form;
+}
+
+function abbreviate(data: unknown): string {
+  const text = typeof data === 'string' ? data : JSON.stringify(data) ?? String(data);
+  return text.length > 500 ? `${text.slice(0, 500)}… (${text.length} characters)` : text;
+}
