@@ -1,6 +1,7 @@
-// Sends a push message through the demo server's local channel to every running web build:
+// Sends a push message through the demo server's local channel to the running web builds subscribed to the topic:
 //   npm run push -- --title "…" --body "…" --post 123 [--background] [--topic news]
 //                   [--data-json '{"k":"v"}'] [--data-only] [--server http://127.0.0.1:8787]
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 const DEFAULT_TITLE = 'ព័ត៌មានថ្មីៗ';
@@ -32,9 +33,20 @@ export function pushMessage(argv) {
   /** @type {Record<string, unknown>} */
   const message = { data, openedApp: values.background };
   if (!values['data-only']) message.notification = { title: values.title ?? DEFAULT_TITLE, body: values.body ?? DEFAULT_BODY };
-  if (values.topic !== undefined) message.topic = values.topic;
+  // Like a publisher's push, a message goes to the app's topic, so a reader who switched notifications off gets none.
+  const topic = values.topic ?? shippedTopic();
+  if (topic) message.topic = topic;
   const server = values.server ?? `http://127.0.0.1:${process.env.DEMO_PORT ?? 8787}`;
   return { server: server.replace(/\/+$/, ''), message };
+}
+
+function shippedTopic() {
+  try {
+    const env = readFileSync(new URL('../public/assets/quillmark/.env', import.meta.url), 'utf8');
+    return /^FIREBASE_MESSAGING_TOPIC=(.*)$/m.exec(env)?.[1]?.trim() || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 async function main() {

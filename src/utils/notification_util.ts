@@ -1,4 +1,92 @@
+import { PostProvider } from '../app/data/providers/post_provider';
+import { AppRoutes } from '../app/routes/app_routes';
+import { debugLog } from '../platform/debug_log';
+import { initializeFirebaseApp } from '../platform/firebase_app';
 import type { PushMessage } from '../platform/messaging/messaging';
+import { appNavigator, type NavigateOptions } from '../platform/navigation/navigator';
+import { showSnackbar } from '../platform/overlays';
+import { SoundUntil } from './sound_util';
 
-// Placeholder until message handling lands.
-export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+const POST_ID = 'post_id';
+const BAR_DURATION_MS = 10_000;
+
+/**
+ * The "post_id" of a message as a WordPress id: a whole number written in decimal digits only (as text or as
+ * a number), within the safe integer range. Anything else (a sign, blanks, a fraction, "../1", "1 OR 1",
+ * "12abc", an object, an endless string) is no id, so nothing but digits ever reaches a request path.
+ */
+export function parsePostId(value: unknown): number | null {
+  let text: string;
+  if (typeof value === 'number') text = String(value);
+  else if (typeof value === 'string') text = value;
+  else return null;
+  // Sixteen digits already pass the largest safe integer; longer text is not looked at.
+  if (text.length === 0 || text.length > 16 || !/^[0-9]+$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** What the app does with a push message. */
+export class NotificationUtil {
+  private constructor() {}
+
+  /** A message that arrived while the app is on screen: a sound and a bar whose tap opens the post. */
+  static async onMessageHandler(message: PushMessage): Promise<void> {
+    SoundUntil.play();
+    showSnackbar({
+      title: message.notification?.title,
+      message: message.notification?.body,
+      durationMs: BAR_DURATION_MS,
+      onTap: () => {
+        NotificationUtil.openFromBar(message).catch((error: unknown) => debugLog('Opening the notified post failed:', error));
+      },
+    });
+  }
+
+  /** The reader tapped a notification while the app was in the background. */
+  static async onMessageOpenedAppHandler(message: PushMessage): Promise<void> {
+    const data = message.data;
+    if (data && Object.prototype.hasOwnProperty.call(data, POST_ID)) {
+      const post = await PostProvider.show(parsePostId(data[POST_ID]));
+      // Always a new reader, even over one that is open.
+      if (post) navigate(AppRoutes.POST, { arguments: post, preventDuplicates: false });
+      return;
+    }
+    navigate(AppRoutes.HOME, { preventDuplicates: true });
+  }
+
+  private static async openFromBar(message: PushMessage): Promise<void> {
+    // The key is not checked: without it the request is for "posts/null", which opens nothing.
+    const post = await PostProvider.show(parsePostId(message.data?.[POST_ID]));
+    if (post) navigate(AppRoutes.POST, { arguments: post, preventDuplicates: true });
+  }
+}
+
+/**
+ * Navigates once the shell shows its named routes. A notification tapped to launch the app can arrive while
+ * the splash screen is still up; pushing over the splash would be undone when it gives way to "/home".
+ */
+function navigate(name: string, options: NavigateOptions): void {
+  const go = () => {
+    appNavigator.toNamed(name, options).catch((error: unknown) => debugLog(`Navigation to ${name} failed:`, error));
+  };
+  if (shellStarted()) {
+    go();
+    return;
+  }
+  const stop = appNavigator.stack.subscribe(() => {
+    if (!shellStarted()) return;
+    stop();
+    go();
+  });
+}
+
+function shellStarted(): boolean {
+  return Boolean(appNavigator.stack.value[0]?.name);
+}
+
+/** Registered at start for messages received while the app is not in the foreground. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await initializeFirebaseApp();
+  await NotificationUtil.onMessageOpenedAppHandler(message);
+}

@@ -1,4 +1,250 @@
-// Placeholder screen until its module lands.
+import { IonContent, IonIcon, IonItem, IonToggle } from '@ionic/react';
+// Material Design Icons by code point: newspaper U+F0395, content-save U+F0193, contacts U+F06CB,
+// information U+F02FC; bell-ring is the filled bell with motion lines.
+import { mdiBellRing, mdiContacts, mdiContentSave, mdiInformation, mdiNewspaper } from '@mdi/js';
+import { search } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { publisherContent } from '../../../../configs/publisher_content';
+import { configValue } from '../../../../platform/config';
+import { debugLog } from '../../../../platform/debug_log';
+import { appNavigator } from '../../../../platform/navigation/navigator';
+import { useRx } from '../../../../platform/observable';
+import { platformName } from '../../../../platform/platform_info';
+import { registry } from '../../../../platform/registry';
+import { DeviceUtil } from '../../../../utils/device_util';
+import { decodeEntities } from '../../../../utils/html_text';
+import { UrlLauncherUtil } from '../../../../utils/url_launcher_util';
+import { AppRoutes } from '../../../routes/app_routes';
+import { AboutUsScreen } from '../../../screen/about_us_screen';
+import { ContactUsScreen } from '../../../screen/contact_us_screen';
+import { FirebaseService } from '../../../services/firebase_service';
+import { WordpressService } from '../../../services/wordpress_service';
+import { CustomSearchDelegateView } from '../../custom_search_delegate/views/custom_search_delegate_view';
+import './sidebar_view.css';
+
+/** The social buttons, in order: configuration key, image, image width, accessible name. */
+const socialLinks = [
+  { key: 'SOCIAL_FACEBOOK_URL', image: 'assets/default/images/facebook.png', width: 22, name: 'Facebook' },
+  { key: 'SOCIAL_YOUTUBE_URL', image: 'assets/default/images/youtube.png', width: 25, name: 'YouTube' },
+  { key: 'SOCIAL_TELEGRAM_URL', image: 'assets/default/images/telegram.png', width: 25, name: 'Telegram' },
+  { key: 'SOCIAL_TIKTOK_URL', image: 'assets/default/images/tik-tok.png', width: 25, name: 'TikTok' },
+  { key: 'SOCIAL_TWITTER_URL', image: 'assets/default/images/twitter.png', width: 25, name: 'Twitter' },
+  { key: 'SOCIAL_WECHAT_URL', image: 'assets/default/images/wechat.png', width: 25, name: 'WeChat' },
+] as const;
+
+/** Opens an address outside the app; a failure is only logged, the reader sees nothing. */
+function launch(url: string): void {
+  UrlLauncherUtil.launchInBrowser(url).catch((error: unknown) => debugLog(error));
+}
+
+/** The app's drawer (and the page of "/sidebar"): one scrolling list without outer spacing. */
 export function SidebarView() {
-  return <div data-placeholder="SidebarView" />;
+  return (
+    <IonContent className="sidebar">
+      <nav className="sidebar-list" aria-label="ម៉ឺនុយ">
+        <div style={{ height: 45 }} />
+        <SearchField />
+        <Divider />
+        <NewsSection />
+        <Divider />
+        <MenuEntry icon={mdiContentSave} title="ព័ត៌មានបានរក្សាទុក" onTap={() => void appNavigator.toNamed(AppRoutes.FAVOURITE)} />
+        <MenuEntry icon={mdiContacts} title="ទំនាក់ទំនងពួកយើង" onTap={() => void appNavigator.push(<ContactUsScreen />)} />
+        <MenuEntry icon={mdiInformation} title="អំពីពួកយើង" onTap={() => void appNavigator.push(<AboutUsScreen />)} />
+        <SocialRow />
+        <p className="sidebar-rights">{publisherContent().rightsNotice}</p>
+        <Divider />
+        <h2 className="sidebar-heading">ការកំណត់</h2>
+        <NotificationSwitch />
+        <Divider />
+        <h2 className="sidebar-heading">អំពីកម្មវិធីទូរស័ព្ទ</h2>
+        <VersionEntry />
+        <DeveloperCredit />
+      </nav>
+    </IonContent>
+  );
+}
+
+function Divider() {
+  return <div className="sidebar-divider" role="separator" />;
+}
+
+function SearchField() {
+  const open = () => void appNavigator.push(<CustomSearchDelegateView />);
+  return (
+    <div className="sidebar-search">
+      <input
+        className="sidebar-search-input"
+        type="text"
+        readOnly
+        lang="en"
+        aria-label="ស្វែងរក"
+        placeholder="     Search..."
+        onClick={open}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            open();
+          }
+        }}
+      />
+      <IonIcon className="sidebar-search-icon" icon={search} aria-hidden="true" onClick={open} />
+    </div>
+  );
+}
+
+/** "ទំព័រដើម" and one entry per category; rebuilt when the category list changes. */
+function NewsSection() {
+  const [wordpress] = useState(() => registry.find(WordpressService));
+  const categories = useRx(wordpress.categories);
+  return (
+    <>
+      <MenuEntry icon={mdiNewspaper} title="ទំព័រដើម" onTap={() => void appNavigator.toNamed(AppRoutes.HOME, { preventDuplicates: false })} />
+      {categories.map((category, index) => (
+        <MenuEntry
+          key={index}
+          icon={mdiNewspaper}
+          title={decodeEntities(category.name ?? '')}
+          onTap={() =>
+            void appNavigator.toNamed(AppRoutes.HOME, {
+              parameters: { categoryId: String(index + 1) },
+              preventDuplicates: false,
+            })
+          }
+        />
+      ))}
+    </>
+  );
+}
+
+function MdiIcon({ path }: { path: string }) {
+  return (
+    <svg className="sidebar-icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
+
+function MenuEntry({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} lines="none" className="sidebar-entry" onClick={onTap}>
+      <span slot="start" className="sidebar-leading">
+        <MdiIcon path={icon} />
+      </span>
+      <span className="sidebar-entry-title">{title}</span>
+    </IonItem>
+  );
+}
+
+/** One button per social key present in the configuration, even with an empty value; none, no row. */
+function SocialRow() {
+  const present = socialLinks.filter((link) => configValue(link.key) !== null);
+  if (present.length === 0) return null;
+  return (
+    <div className="sidebar-social">
+      {present.map((link) => (
+        <button
+          key={link.key}
+          type="button"
+          className="sidebar-social-button"
+          aria-label={link.name}
+          lang="en"
+          onClick={() => launch(configValue(link.key) ?? '')}
+        >
+          <img src={link.image} width={link.width} alt="" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function NotificationSwitch() {
+  const [firebase] = useState(() => registry.find(FirebaseService));
+  const enabled = useRx(firebase.topicEnabled);
+  return (
+    <div className="sidebar-entry sidebar-switch-row">
+      <span className="sidebar-leading">
+        <MdiIcon path={mdiBellRing} />
+      </span>
+      <div className="sidebar-switch-texts">
+        <div className="sidebar-entry-title">
+          សារជូនដំណឹង
+        </div>
+        <FitText className="sidebar-subtitle" maxSize={14} minSize={12}>
+          បិទឬបើកមុខងារសារជូនដំណឹង!
+        </FitText>
+      </div>
+      <IonToggle
+        className="sidebar-toggle"
+        mode={platformName() === 'ios' ? 'ios' : 'md'}
+        checked={enabled}
+        aria-label="សារជូនដំណឹង"
+        onIonChange={(event) => void firebase.toggleTopic(configValue('FIREBASE_MESSAGING_TOPIC') ?? '', event.detail.checked)}
+      />
+    </div>
+  );
+}
+
+/** One line whose font shrinks until the text fits, not below `minSize`; past that it is cut with an ellipsis. */
+function FitText({ children, className, maxSize, minSize }: { children: ReactNode; className: string; maxSize: number; minSize: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(maxSize);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const fit = () => {
+      let next = maxSize;
+      element.style.fontSize = `${next}px`;
+      while (next > minSize && element.scrollWidth > element.clientWidth) {
+        next = Math.max(minSize, next - 0.5);
+        element.style.fontSize = `${next}px`;
+      }
+      setSize(next);
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [maxSize, minSize]);
+  return (
+    <div ref={ref} className={className} style={{ fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {children}
+    </div>
+  );
+}
+
+/** Nothing until the version lookup answers, nothing when it fails. */
+function VersionEntry() {
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    DeviceUtil.getAppVersion()
+      .then((answer) => {
+        if (live) setVersion(answer);
+      })
+      .catch((error: unknown) => debugLog('The app version lookup failed:', error));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (version === null) return null;
+  return (
+    <div className="sidebar-compact">
+      <div className="sidebar-entry-title">ជំនាន់</div>
+      <div className="sidebar-subtitle" lang="en">
+        {version}
+      </div>
+    </div>
+  );
+}
+
+function DeveloperCredit() {
+  const { developer } = publisherContent();
+  return (
+    <IonItem button detail={false} lines="none" className="sidebar-compact-item" onClick={() => launch(developer.url)}>
+      <div className="sidebar-compact">
+        <div className="sidebar-entry-title">អភិវឌ្ឍដោយ</div>
+        <div className="sidebar-subtitle">{developer.name}</div>
+      </div>
+    </IonItem>
+  );
 }

@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test';
+import { fixtures } from '../demo/content.mjs';
+import { expect, requestsTo, test, topPage } from './fixtures';
+
+interface Demo {
+  url: string;
+  requests: { path: string }[];
+}
+
+interface Push {
+  notification?: { title?: string; body?: string } | null;
+  data?: Record<string, unknown>;
+  openedApp?: boolean;
+}
+
+const POST = fixtures.posts.find((post: { id: number }) => post.id === 123)!;
+const postTitle = (post: { title: string }) => post.title;
+
+/**
+ * Sends a message to the app's topic through the demo server's local channel. Until the app's stream is
+ * connected and subscribed nothing is delivered, so sending again cannot deliver twice.
+ */
+async function push(demo: Demo, message: Push): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const answer = await fetch(`${demo.url}/__push`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ topic: 'news', ...message }),
+        });
+        return ((await answer.json()) as { delivered: number }).delivered;
+      },
+      { message: 'the app receives pushes on its topic', intervals: [100, 200, 300] },
+    )
+    .toBe(1);
+}
+
+/** Paths of the post requests the demo server received. */
+function postRequests(demo: Demo): string[] {
+  return demo.requests.map((request) => request.path).filter((path) => /\/wp-json\/wp\/v2\/posts\//.test(path));
+}
+
+const readers = (page: Page) => page.locator('.nav-page[data-route="/news/post"]');
+const bar = (page: Page) => page.getByTestId('snackbar');
+
+test.describe('push messages', () => {
+  test('a foreground message plays the sound and shows a bar for 10 seconds; its tap shows "loading..." and opens the post', async ({ page, openApp, demo }) => {
+    await openApp();
+    const sound = page.waitForRequest(/assets\/default\/sounds\/notification\.wav$/);
+    await push(demo, { notification: { title: 'ព័ត៌មានបន្ទាន់', body: 'សូមអានអត្ថបទថ្មី' }, data: { post_id: '123' } });
+    expect((await (await sound).response())?.ok()).toBe(true);
+
+    await expect(bar(page)).toContainText('ព័ត៌មានបន្ទាន់');
+    await expect(bar(page)).toContainText('សូមអានអត្ថបទថ្មី');
+    const shownAt = Date.now();
+    await page.waitForTimeout(8_500 - (Date.now() - shownAt));
+    await expect(bar(page)).toBeVisible();
+    await expect(bar(page)).toBeHidden({ timeout: 3_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(9_000);
+
+    // Again, and this time tap it; the post request is held back so the overlay can be seen.
+    demo.setFault({ mode: 'slow', delayMs: 1_500, match: '/posts/123' });
+    demo.clearRequests();
+    await push(demo, { notification: { title: 'ព័ត៌មានបន្ទាន់', body: 'សូមអានអត្ថបទថ្មី' }, data: { post_id: '123' } });
+    await bar(page).click();
+    await expect(page.locator('ion-loading')).toContainText('loading...');
+    await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
+    await expect(topPage(page).getByText(postTitle(POST)).first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(postRequests(demo)).toEqual(['/wp-json/wp/v2/posts/123']);
+  });
+
+  test('a tapped bar while a reader is on top fetches the post but opens no second reader', async ({ page, openApp, demo }) => {
+    await openApp();
+    await push(demo, { notification: { title: 'ទីមួយ', body: 'ក' }, data: { post_id: '123' } });
+    await bar(page).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
+
+    demo.clearRequests();
+    await push(demo, { notification: { title: 'ទីពីរ', body: 'ខ' }, data: { post_id: '123' } });
+    await bar(page).click();
+    await expect.poll(() => requestsTo(demo, '/posts/123').length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(readers(page)).toHaveCount(1);
+  });
+
+  test('a tapped background notification with "post_id" opens the post, even over a reader', async ({ page, openApp, demo }) => {
+    await openApp();
+    await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: { post_id: '123' }, openedApp: true });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
+    await expect(topPage(page).getByText(postTitle(POST)).first()).toBeVisible();
+    // No bar for a notification the reader already tapped.
+    await expect(bar(page)).toHaveCount(0);
+
+    await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: { post_id: '123' }, openedApp: true });
+    await expect(readers(page)).toHaveCount(2);
+    await expect(page.locator('.nav-page')).toHaveCount(3);
+  });
+
+  test('a tapped background notification without "post_id" opens /home, unless /home is on top', async ({ page, openApp, demo }) => {
+    await openApp();
+    await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: {}, openedApp: true });
+    // Give the handler time to act, then check it left the stack alone.
+    await page.waitForTimeout(500);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+
+    await push(demo, { data: { post_id: '123' }, openedApp: true });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
+    await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: { other: '1' }, openedApp: true });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+    await expect(page.locator('.nav-page')).toHaveCount(3);
+  });
+
+  const hostile: [string, unknown][] = [
+    ['"../1"', '../1'],
+    ['"1 OR 1"', '1 OR 1'],
+    ['"12abc"', '12abc'],
+    ['an object', { id: 123, toString: '123' }],
+    ['a 10 KB string', '1'.repeat(5_000) + '/../' + 'x'.repeat(5_000)],
+  ];
+
+  for (const [name, value] of hostile) {
+    test(`"post_id" ${name} requests no path built from it and opens nothing`, async ({ page, openApp, demo }) => {
+      await openApp();
+      demo.clearRequests();
+
+      // Tapped in the background, then shown as a bar and tapped.
+      await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: { post_id: value }, openedApp: true });
+      await expect.poll(() => postRequests(demo)).toEqual(['/wp-json/wp/v2/posts/null']);
+      await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: { post_id: value } });
+      await bar(page).click();
+      await expect.poll(() => postRequests(demo)).toEqual(['/wp-json/wp/v2/posts/null', '/wp-json/wp/v2/posts/null']);
+
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+      await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+    });
+  }
+
+  test('a tapped bar of a message without "post_id" shows the overlay, asks once for posts/null and opens nothing', async ({ page, openApp, demo }) => {
+    await openApp();
+    demo.clearRequests();
+    await push(demo, { notification: { title: 'ក', body: 'ខ' } });
+    await bar(page).click();
+    await expect.poll(() => postRequests(demo)).toEqual(['/wp-json/wp/v2/posts/null']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+  });
+});
+
+test.describe('the notification switch', () => {
+  const subscribed = async (demo: Demo, page: Page, topic = 'news') => {
+    const token = await page.evaluate(() => localStorage.getItem('push.token'));
+    const list = (await (await fetch(`${demo.url}/__push/subscriptions`)).json()) as { token: string; topic: string }[];
+    return list.some((entry) => entry.token === token && entry.topic === topic);
+  };
+  const preference = (page: Page, key = 'NotificationTopicNewsEnabled') =>
+    page.evaluate((name) => localStorage.getItem(`prefs.${name}`), key);
+
+  const openDrawer = async (page: Page) => {
+    await topPage(page).getByRole('button', { name: 'ម៉ឺនុយ' }).click();
+    const toggle = topPage(page).locator('ion-menu').getByRole('switch', { name: 'សារជូនដំណឹង' });
+    await expect(toggle).toBeVisible();
+    return toggle;
+  };
+
+  test('off unsubscribes and stores false, stays off after a reload, and on subscribes again', async ({ page, openApp, demo }) => {
+    await openApp();
+    // A fresh install subscribes and shows on.
+    await expect.poll(() => subscribed(demo, page)).toBe(true);
+    expect(await preference(page)).toBe('true');
+    let toggle = await openDrawer(page);
+    await expect(toggle).toBeChecked();
+
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(() => preference(page)).toBe('false');
+    await expect.poll(() => subscribed(demo, page)).toBe(false);
+
+    await page.reload();
+    await expect(page.locator('.nav-page[data-route="/home"]')).toBeAttached();
+    toggle = await openDrawer(page);
+    await expect(toggle).not.toBeChecked();
+    expect(await preference(page)).toBe('false');
+    expect(await subscribed(demo, page)).toBe(false);
+    // Unsubscribed, the app receives nothing on the topic.
+    const answer = await fetch(`${demo.url}/__push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ topic: 'news', notification: { title: 'ក', body: 'ខ' } }),
+    });
+    expect(((await answer.json()) as { delivered: number }).delivered).toBe(0);
+
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await expect.poll(() => subscribed(demo, page)).toBe(true);
+    await expect.poll(() => preference(page)).toBe('true');
+  });
+
+  test('the preference key for the topic "breakingNews" is NotificationTopicBreakingnewsEnabled', async ({ page, openApp, demo }) => {
+    await openApp({ env: { FIREBASE_MESSAGING_TOPIC: 'breakingNews' } });
+    await expect.poll(() => subscribed(demo, page, 'breakingNews')).toBe(true);
+    expect(await preference(page, 'NotificationTopicBreakingnewsEnabled')).toBe('true');
+  });
+});

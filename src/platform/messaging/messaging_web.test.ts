@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../key_value_storage';
+import type { PushMessage } from './messaging';
+import { localPushOrigin, WebMessaging } from './messaging_web';
+
+describe('localPushOrigin', () => {
+  it.each([
+    ['http://127.0.0.1:8787/wp-json/wp/v2/', 'http://127.0.0.1:8787'],
+    ['http://localhost:5000/wp-json/wp/v2/', 'http://localhost:5000'],
+    ['http://[::1]:8080/wp-json/', 'http://[::1]:8080'],
+    ['https://news.example.com/wp-json/wp/v2/', null],
+    ['http://127.0.0.1.example.com/wp-json/', null],
+    ['http://10.0.0.5/wp-json/', null],
+    ['file:///tmp/wp-json/', null],
+    ['not an address', null],
+    [null, null],
+  ])('%j → %j', (url, origin) => {
+    expect(localPushOrigin(url)).toBe(origin);
+  });
+});
+
+/** The part of EventSource the channel uses: the server's messages arrive through `onmessage`. */
+class StreamStandIn {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  constructor(readonly url: string) {}
+  send(payload: unknown): void {
+    this.onmessage?.(new MessageEvent('message', { data: typeof payload === 'string' ? payload : JSON.stringify(payload) }));
+  }
+}
+
+function channel(storage = new MemoryStorage()) {
+  const streams: StreamStandIn[] = [];
+  const messaging = new WebMessaging({
+    origin: 'http://127.0.0.1:8787',
+    storage,
+    eventSource: (url) => {
+      const stream = new StreamStandIn(url);
+      streams.push(stream);
+      return stream as unknown as EventSource;
+    },
+    notificationApi: null,
+  });
+  return { messaging, streams };
+}
+
+describe('WebMessaging', () => {
+  it('sends a message with openedApp true to the opened-app stream and the others to the foreground stream', () => {
+    const { messaging, streams } = channel();
+    const foreground: PushMessage[] = [];
+    const opened: PushMessage[] = [];
+    messaging.onForegroundMessage((message) => foreground.push(message));
+    messaging.onMessageOpenedApp((message) => opened.push(message));
+    expect(streams).toHaveLength(1);
+
+    const stream = streams[0];
+    stream.send({ notification: { title: 'a', body: 'b' }, data: { post_id: '1' } });
+    stream.send({ notification: { title: 'c' }, data: { post_id: '2' }, openedApp: true });
+    stream.send({ data: { post_id: '3' }, openedApp: 'true' });
+    stream.send('not json');
+    stream.send([1, 2]);
+
+    expect(foreground).toEqual([
+      { notification: { title: 'a', body: 'b' }, data: { post_id: '1' } },
+      { notification: null, data: { post_id: '3' } },
+    ]);
+    expect(opened).toEqual([{ notification: { title: 'c', body: null }, data: { post_id: '2' } }]);
+  });
+
+  it('keeps one token per install', () => {
+    const storage = new MemoryStorage();
+    const first = channel(storage).messaging.token();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(channel(storage).messaging.token()).toBe(first);
+    expect(channel().messaging.token()).not.toBe(first);
+  });
+
+  it('answers "notDetermined" without a Notification API, so start-up goes on', async () => {
+    await expect(channel().messaging.requestPermission()).resolves.toEqual({ authorizationStatus: 'notDetermined' });
+  });
+});

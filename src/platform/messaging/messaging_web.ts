@@ -1,0 +1,162 @@
+import { debugLog } from '../debug_log';
+import { browserStorage, type KeyValueStorage } from '../key_value_storage';
+import {
+  checkTopicName,
+  toPushMessage,
+  withTimeLimit,
+  type AuthorizationStatus,
+  type MessageListener,
+  type Messaging,
+  type NotificationSettings,
+  type Unsubscribe,
+} from './messaging';
+
+const TOKEN_KEY = 'push.token';
+// A permission prompt the reader ignores must not hold up start-up.
+const PERMISSION_TIME_LIMIT_MS = 5_000;
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The origin of the local push channel: the content server's own origin, and only when that is on this
+ * machine. A browser build pointed at a real publisher has no push channel.
+ */
+export function localPushOrigin(wordpressApiUrl: string | null): string | null {
+  if (!wordpressApiUrl) return null;
+  try {
+    const url = new URL(wordpressApiUrl);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && loopbackHosts.has(url.hostname) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface WebMessagingOptions {
+  /** Origin of the demo server that carries the channel; null for none. */
+  origin: string | null;
+  storage?: KeyValueStorage;
+  fetcher?: typeof fetch;
+  eventSource?: (url: string) => EventSource;
+  notificationApi?: Pick<typeof Notification, 'permission' | 'requestPermission'> | null;
+}
+
+/**
+ * Push in the browser build, over the demo server's local channel: messages come in on the server-sent event
+ * stream "/__push/stream"; one sent with `openedApp` true stands for a notification the reader tapped while
+ * the app was in the background. Topic subscriptions go to the server's registry under a random token kept
+ * for this install.
+ */
+export class WebMessaging implements Messaging {
+  private readonly foreground = new Set<MessageListener>();
+  private readonly openedApp = new Set<MessageListener>();
+  private source: EventSource | null = null;
+
+  constructor(private readonly options: WebMessagingOptions) {}
+
+  async requestPermission(): Promise<NotificationSettings> {
+    const api = this.options.notificationApi === undefined ? globalNotificationApi() : this.options.notificationApi;
+    if (!api) return { authorizationStatus: 'notDetermined' };
+    if (api.permission !== 'default') return { authorizationStatus: statusOf(api.permission) };
+    try {
+      const answer = await withTimeLimit<NotificationPermission>(Promise.resolve(api.requestPermission()), PERMISSION_TIME_LIMIT_MS, 'default');
+      return { authorizationStatus: statusOf(answer) };
+    } catch (error) {
+      debugLog('The notification permission request failed:', error);
+      return { authorizationStatus: 'notDetermined' };
+    }
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token();
+  }
+
+  onForegroundMessage(listener: MessageListener): Unsubscribe {
+    return this.attach(this.foreground, listener);
+  }
+
+  onMessageOpenedApp(listener: MessageListener): Unsubscribe {
+    return this.attach(this.openedApp, listener);
+  }
+
+  subscribeToTopic(topic: string): Promise<void> {
+    return this.registry('subscribe', topic);
+  }
+
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    return this.registry('unsubscribe', topic);
+  }
+
+  /** This install's token: made once, then kept in localStorage. */
+  token(): string {
+    const storage = this.options.storage ?? browserStorage();
+    const kept = storage.getItem(TOKEN_KEY);
+    if (kept && /^[0-9a-f]{32}$/.test(kept)) return kept;
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    const made = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    storage.setItem(TOKEN_KEY, made);
+    return made;
+  }
+
+  private async registry(action: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    checkTopicName(topic);
+    const { origin } = this.options;
+    if (!origin) {
+      debugLog(`No local push channel; ${action} ${topic} is kept on this device only`);
+      return;
+    }
+    const fetcher = this.options.fetcher ?? fetch;
+    const response = await fetcher(`${origin}/__push/${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: this.token(), topic }),
+    });
+    if (!response.ok) throw new Error(`The push registry refused to ${action} (HTTP ${response.status})`);
+  }
+
+  private attach(listeners: Set<MessageListener>, listener: MessageListener): Unsubscribe {
+    listeners.add(listener);
+    this.open();
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
+  /** One stream for both kinds of message, opened with the first listener; EventSource reconnects by itself. */
+  private open(): void {
+    if (this.source || !this.options.origin) return;
+    const url = `${this.options.origin}/__push/stream?token=${encodeURIComponent(this.token())}`;
+    const source = this.options.eventSource ? this.options.eventSource(url) : new EventSource(url);
+    source.onmessage = (event: MessageEvent) => this.deliver(event.data);
+    this.source = source;
+  }
+
+  private deliver(text: unknown): void {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(String(text));
+    } catch {
+      debugLog('A push message that is not JSON was ignored');
+      return;
+    }
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return;
+    const record = raw as { notification?: unknown; data?: unknown; openedApp?: unknown };
+    const message = toPushMessage(record);
+    const listeners = record.openedApp === true ? this.openedApp : this.foreground;
+    for (const listener of [...listeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        debugLog('A push message handler failed:', error);
+      }
+    }
+  }
+}
+
+function statusOf(permission: NotificationPermission): AuthorizationStatus {
+  return permission === 'granted' ? 'authorized' : permission === 'denied' ? 'denied' : 'notDetermined';
+}
+
+function globalNotificationApi(): Pick<typeof Notification, 'permission' | 'requestPermission'> | null {
+  const api = (globalThis as { Notification?: typeof Notification }).Notification;
+  return api && typeof api.requestPermission === 'function' ? api : null;
+}
