@@ -1,0 +1,278 @@
+import type { Locator, Page } from '@playwright/test';
+import { fixtures } from '../demo/content.mjs';
+import { expect, requestsTo, test, topPage } from './fixtures';
+
+// A category of the demo content with more than one page of posts.
+const category = fixtures.appCategories.find((c: { count: number }) => c.count >= 20) as { id: number; name: string; count: number };
+
+const save = { name: 'រក្សាទុក', exact: true } as const;
+const unsave = { name: 'លុបចេញពីការរក្សាទុក', exact: true } as const;
+const savedNewsTitle = 'ព័ត៌មានបានរក្សាទុក';
+const deletedMessage = 'ព័ត៌មានដែលរក្សាទុកត្រូវបានលុប';
+const emptyPicture = 'មិនទាន់មានព័ត៌មានបានរក្សាទុក';
+
+async function openCategoryTab(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: category.name, exact: true }).click();
+  const tiles = topPage(page).locator('.post-tile:visible');
+  await expect(tiles.first()).toBeVisible();
+  return tiles;
+}
+
+const titleOf = (tile: Locator) => tile.locator('.post-tile-open').innerText();
+
+/** Starts the app afresh on the saved-news screen (a hash change alone would not restart it). */
+async function openSavedNews(openApp: (options: { hash: string }) => Promise<void>, page: Page): Promise<Locator> {
+  await page.goto('about:blank');
+  await openApp({ hash: '#/favourite' });
+  await expect(topPage(page)).toHaveAttribute('data-route', '/favourite');
+  await expect(topPage(page).getByText(savedNewsTitle)).toBeVisible();
+  return topPage(page).locator('.post-tile');
+}
+
+/** A horizontal mouse drag across the middle of the element. */
+async function swipe(page: Page, element: Locator, dx: number, { release = true } = {}): Promise<void> {
+  const box = (await element.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 60 : box.x + 60;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y);
+  if (release) await page.mouse.up();
+}
+
+test.describe('saving posts', () => {
+  test('a post saved with its star stays saved after a reload, is listed, and a swipe deletes it for good', async ({ page, openApp }) => {
+    await openApp();
+    let tiles = await openCategoryTab(page);
+    const tile = tiles.first();
+    const title = await titleOf(tile);
+    await tile.getByRole('button', save).click();
+    await expect(tile.getByRole('button', unsave)).toHaveAttribute('aria-pressed', 'true');
+    // The tap on the star did not open the post.
+    await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+
+    await page.reload();
+    tiles = await openCategoryTab(page);
+    await expect(tiles.first().getByRole('button', unsave)).toBeVisible();
+
+    const saved = await openSavedNews(openApp, page);
+    await expect(saved).toHaveCount(1);
+    await expect(saved.first().getByRole('button', { name: title, exact: true })).toBeVisible();
+    await expect(saved.first().getByRole('button', unsave)).toBeVisible();
+    await page.screenshot({ path: '/tmp/widgets-saved-news.png' });
+
+    await swipe(page, saved.first(), -180, { release: false });
+    await expect(page.getByText('លុបព័ត៌មានដែលរក្សាទុក')).toBeVisible();
+    await page.screenshot({ path: '/tmp/widgets-swiping.png' });
+    await page.mouse.up();
+
+    const snackbar = page.getByTestId('snackbar');
+    await expect(snackbar).toHaveText(deletedMessage);
+    await expect(snackbar).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(saved).toHaveCount(0);
+
+    await page.reload();
+    await expect(topPage(page).getByText(savedNewsTitle)).toBeVisible();
+    await expect(topPage(page).getByRole('img', { name: emptyPicture })).toBeVisible();
+  });
+
+  test('saved posts are listed newest publication first, whatever the order they were saved in', async ({ page, openApp }) => {
+    await openApp();
+    const tiles = await openCategoryTab(page);
+    // The tab lists newest first; save the oldest of three, then the newest, then the middle one.
+    const titles = await Promise.all([0, 1, 2].map((index) => titleOf(tiles.nth(index))));
+    for (const index of [2, 0, 1]) {
+      await tiles.nth(index).getByRole('button', save).click();
+      await expect(tiles.nth(index).getByRole('button', unsave)).toBeVisible();
+    }
+
+    const saved = await openSavedNews(openApp, page);
+    await expect(saved).toHaveCount(3);
+    expect(await Promise.all([0, 1, 2].map((index) => titleOf(saved.nth(index))))).toEqual(titles);
+
+    // A swipe to the right deletes as well, and the others keep their order.
+    await swipe(page, saved.nth(1), 250);
+    await expect(page.getByTestId('snackbar')).toHaveText(deletedMessage);
+    await expect(saved).toHaveCount(2);
+    expect(await Promise.all([0, 1].map((index) => titleOf(saved.nth(index))))).toEqual([titles[0], titles[2]]);
+
+    // A drag that stops short puts the row back and deletes nothing.
+    await swipe(page, saved.nth(0), -60);
+    await expect(saved).toHaveCount(2);
+
+    // Without a swipe: the bin button, from the keyboard.
+    await saved.nth(0).locator('xpath=ancestor::li').getByRole('button', { name: 'លុប', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(saved).toHaveCount(1);
+    await expect(saved.first().getByRole('button', { name: titles[2], exact: true })).toBeVisible();
+    await page.reload();
+    await expect(topPage(page).locator('.post-tile')).toHaveCount(1);
+  });
+
+  test('the star of a saved tile removes the post from the store; the tile stays until a refresh', async ({ page, openApp }) => {
+    await openApp();
+    const tiles = await openCategoryTab(page);
+    for (const index of [0, 1]) await tiles.nth(index).getByRole('button', save).click();
+    await expect(tiles.nth(1).getByRole('button', unsave)).toBeVisible();
+
+    const saved = await openSavedNews(openApp, page);
+    await expect(saved).toHaveCount(2);
+    await saved.first().getByRole('button', unsave).click();
+    await expect(saved.first().getByRole('button', save)).toBeVisible();
+    await expect(saved).toHaveCount(2);
+
+    // Pull to refresh.
+    const content = topPage(page).locator('ion-content');
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 15);
+    await page.mouse.up();
+    await expect(saved).toHaveCount(1);
+  });
+
+  test('a tap on a saved tile opens the post', async ({ page, openApp }) => {
+    await openApp();
+    const tiles = await openCategoryTab(page);
+    await tiles.first().getByRole('button', save).click();
+    await expect(tiles.first().getByRole('button', unsave)).toBeVisible();
+    const saved = await openSavedNews(openApp, page);
+    // A tap on the date line, away from the title, reaches the row's tap target over it.
+    await saved.first().locator('.post-tile-date').click({ force: true });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
+  });
+
+  test('with nothing saved the screen shows the newspaper picture at half the screen width', async ({ page, openApp }) => {
+    await openApp({ hash: '#/favourite' });
+    const picture = topPage(page).getByRole('img', { name: emptyPicture });
+    await expect(picture).toBeVisible();
+    expect((await picture.boundingBox())?.width).toBe(200);
+    await expect(topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/widgets-saved-news-empty.png' });
+  });
+});
+
+test.describe('post tiles', () => {
+  test('share without a share sheet copies the link and says so', async ({ page, openApp, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openApp();
+    const tiles = await openCategoryTab(page);
+    const id = await tiles.first().getAttribute('data-post-id');
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await tiles.first().getByRole('button', { name: 'ចែករំលែក' }).click();
+    await expect(page.getByText('បានចម្លងតំណ')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`\\?p=${id}$`));
+    await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  });
+
+  test('an image already shown is not fetched again by another tile', async ({ page, openApp }) => {
+    const imageRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wp-content/uploads/')) imageRequests.push(request.url());
+    });
+    await openApp();
+    const tiles = await openCategoryTab(page);
+    await expect(tiles.first().locator('.cached-network-image img:not([data-placeholder])')).toBeVisible();
+    const address = await tiles.first().locator('.cached-network-image img').getAttribute('src');
+    expect(address).toMatch(/^blob:/);
+    await tiles.first().getByRole('button', save).click();
+    await expect(tiles.first().getByRole('button', unsave)).toBeVisible();
+    const before = [...imageRequests];
+    expect(new Set(before).size).toBe(before.length);
+
+    // The saved-news screen opens over the tab in the same session.
+    await page.evaluate(() => {
+      window.location.hash = '#/favourite';
+    });
+    const saved = topPage(page).locator('.post-tile');
+    await expect(saved.first().locator('.cached-network-image img:not([data-placeholder])')).toBeVisible();
+    expect(imageRequests).toEqual(before);
+  });
+
+  test('the date line stays on one line and no smaller than 12 pixels on a narrow screen', async ({ page, openApp }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp();
+    const tiles = await openCategoryTab(page);
+    const line = tiles.first().locator('.post-tile-date');
+    const metrics = await line.evaluate((element) => ({
+      size: parseFloat(getComputedStyle(element).fontSize),
+      height: element.getBoundingClientRect().height,
+      lineHeight: parseFloat(getComputedStyle(element).lineHeight),
+    }));
+    expect(metrics.size).toBeGreaterThanOrEqual(12);
+    expect(metrics.size).toBeLessThan(14);
+    expect(metrics.height).toBeLessThanOrEqual(metrics.lineHeight + 1);
+  });
+
+  test('a category list pages in as the reader scrolls: each page once, each image once, far images only when near', async ({ page, openApp, demo }) => {
+    const imageRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wp-content/uploads/')) imageRequests.push(request.url());
+    });
+    await openApp();
+    const tiles = await openCategoryTab(page);
+    const shown = tiles.locator('.cached-network-image img:not([data-placeholder])');
+    await expect(shown.first()).toBeVisible();
+    const firstPage = await tiles.count();
+    // Images more than a screen below the visible part wait until they come near.
+    await expect.poll(() => shown.count()).toBeGreaterThan(3);
+    expect(await shown.count()).toBeLessThan(firstPage - 1);
+
+    const content = tiles.first().locator('xpath=ancestor::ion-content');
+    await expect(async () => {
+      await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+      expect(await tiles.count()).toBe(category.count);
+    }).toPass({ timeout: 20_000 });
+    // The tab's own list (the home tab's carousels ask for the same category with other page sizes).
+    const pages = () =>
+      requestsTo(demo, '/posts')
+        .map((request: { query: string }) => new URLSearchParams(request.query))
+        .filter((query: URLSearchParams) => query.get('categories') === String(category.id) && query.get('per_page') === String(firstPage))
+        .map((query: URLSearchParams) => Number(query.get('page')));
+    // Full pages let the next one be asked for; the answer past the end closes the list.
+    const fullPages = Math.floor(category.count / firstPage);
+    await expect.poll(pages).toEqual(Array.from({ length: fullPages + 1 }, (_, index) => index + 1));
+    await page.waitForTimeout(500);
+    expect(pages()).toHaveLength(fullPages + 1);
+
+    await expect.poll(() => shown.count()).toBeGreaterThan(category.count - 10);
+    const before = [...imageRequests];
+    expect(new Set(before).size).toBe(before.length);
+    await content.evaluate((element) => (element as HTMLIonContentElement).scrollToTop(0));
+    await expect(tiles.first()).toBeInViewport();
+    await page.waitForTimeout(300);
+    expect(imageRequests).toEqual(before);
+  });
+});
+
+test.describe('loading placeholders', () => {
+  test('post rows are fractions of the screen, fit a lower host box, and shimmer unless motion is reduced', async ({ page, openApp, demo }) => {
+    await openApp();
+    demo.setFault({ mode: 'slow', delayMs: 30_000 });
+    await page.getByRole('tab', { name: category.name, exact: true }).click();
+    const rows = topPage(page).locator('.post-skeleton:visible');
+    await expect(rows.first()).toHaveAccessibleName('កំពុងផ្ទុក');
+    const widths = await rows.first().locator('.skeleton-row').first().locator('.skeleton-shape').evaluateAll((shapes) =>
+      shapes.map((shape) => Math.round(shape.getBoundingClientRect().width)),
+    );
+    expect(widths).toEqual([80, 240, 200]);
+
+    // The sticky carousel's host box is a quarter of the screen high; the placeholder keeps inside it.
+    const sticky = topPage(page).locator('.post-sticky-skeleton:visible').first();
+    const host = (await sticky.locator('xpath=..').boundingBox())!;
+    const box = (await sticky.boundingBox())!;
+    expect(host.height).toBeLessThan(0.4 * 800);
+    expect(box.height).toBeCloseTo(host.height, 0);
+    expect(box.y).toBeGreaterThanOrEqual(host.y - 0.5);
+
+    const shimmer = () =>
+      rows.first().locator('.skeleton-shape').first().evaluate((shape) => {
+        const style = getComputedStyle(shape, '::after');
+        return [style.animationName, style.animationDuration, style.animationIterationCount];
+      });
+    expect(await shimmer()).toEqual(['skeleton-shimmer', '1s', 'infinite']);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect((await shimmer())[0]).toBe('none');
+  });
+});
+

@@ -1,0 +1,35 @@
+import { mdiChevronDoubleRight } from '@mdi/js';
+import { useScreenSize } from '../../platform/screen_size';
+
+export interface ContainerToClipWidgetProps {
+  /** Background of the band (CSS colour). */
+  color: string;
+  text: string;
+}
+
+/** A coloured heading band, half the screen wide: the caption at the start, a double arrow at the end. */
+export function ContainerToClipWidget({ color, text }: ContainerToClipWidgetProps) {
+  const { width } = useScreenSize();
+  return (
+    <div
+      className="container-to-clip"
+      style={{
+        boxSizing: 'border-box',
+        width: width / 2,
+        height: 40,
+        padding: '0 15px',
+        background: color,
+        color: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 8,
+      }}
+    >
+      <span style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.7, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0 }}>{text}</span>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
+        <path d={mdiChevronDoubleRight} fill="currentColor" />
+      </svg>
+    </div>
+  );
+}

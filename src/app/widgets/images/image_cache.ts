@@ -1,0 +1,211 @@
+// The app's image cache: each remote image is fetched once, kept as a Blob behind an object URL, and shown
+// from there for as long as the app runs (nothing is kept across a reload). Bounded by entries and bytes;
+// the least recently used image that no component is showing is dropped first.
+
+import { debugLog } from '../../../platform/debug_log';
+
+export const imageCacheLimits = { maxEntries: 200, maxBytes: 64 * 1024 * 1024 } as const;
+
+/** A hold on a cached image: its `src` stays valid until `release` is called. */
+export interface ImageLease {
+  readonly src: string;
+  release(): void;
+}
+
+export interface ImageCacheDeps {
+  /** Fetches the image's bytes; rejects with a TypeError when the request could not be made at all. */
+  fetchBlob(address: string): Promise<Blob>;
+  /** Resolves once `src` has loaded and decoded as an image; rejects otherwise. */
+  decode(src: string): Promise<void>;
+  createObjectURL(blob: Blob): string;
+  revokeObjectURL(src: string): void;
+}
+
+interface Entry {
+  /** Object URL of the fetched bytes, or the address itself when the server allows no fetch (see `load`). */
+  src: string | null;
+  pending: Promise<string> | null;
+  objectUrl: boolean;
+  bytes: number;
+  users: number;
+}
+
+export class ImageAddressError extends Error {
+  override name = 'ImageAddressError';
+}
+
+/**
+ * The address to fetch: absolute http(s), data or blob only. Characters that may not stand raw in an address
+ * (Khmer file names, blanks) are percent-encoded; what is already encoded stays as it is. An empty or
+ * relative address is not an image address.
+ */
+export function imageAddress(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ImageAddressError(`Not an image address: ${JSON.stringify(url)}`);
+  }
+  if (!/^(https?|data|blob):$/.test(parsed.protocol)) throw new ImageAddressError(`Not an image address: ${JSON.stringify(url)}`);
+  return parsed.href;
+}
+
+export class ImageCache {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+
+  constructor(
+    private readonly deps: ImageCacheDeps,
+    private readonly limits: { maxEntries: number; maxBytes: number } = imageCacheLimits,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  has(url: string): boolean {
+    return this.ready(url) !== null;
+  }
+
+  /** A hold on the image if it is in the cache already; null otherwise (nothing is started). */
+  acquireReady(url: string): ImageLease | null {
+    const key = this.ready(url);
+    if (key === null) return null;
+    const entry = this.touch(key)!;
+    entry.users += 1;
+    return this.lease(entry);
+  }
+
+  /** A hold on the image, fetching it when it is not cached; concurrent calls share one request. */
+  async acquire(url: string): Promise<ImageLease> {
+    const key = imageAddress(url);
+    const entry = this.touch(key) ?? this.load(key);
+    // Held from now on, so that nothing evicts it between its arrival and this caller's lease.
+    entry.users += 1;
+    if (!entry.src) {
+      try {
+        await entry.pending;
+      } catch (error) {
+        entry.users -= 1;
+        throw error;
+      }
+    }
+    return this.lease(entry);
+  }
+
+  private ready(url: string): string | null {
+    let key: string;
+    try {
+      key = imageAddress(url);
+    } catch {
+      return null;
+    }
+    return this.entries.get(key)?.src ? key : null;
+  }
+
+  private load(key: string): Entry {
+    const entry: Entry = { src: null, pending: null, objectUrl: false, bytes: 0, users: 0 };
+    this.entries.set(key, entry);
+    entry.pending = this.fetchAndDecode(key).then(
+      ({ src, objectUrl, bytes }) => {
+        entry.src = src;
+        entry.objectUrl = objectUrl;
+        entry.bytes = bytes;
+        entry.pending = null;
+        this.bytes += bytes;
+        this.evict();
+        return src;
+      },
+      (error: unknown) => {
+        // Failures are not remembered: the next component that asks tries again.
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+        throw error;
+      },
+    );
+    return entry;
+  }
+
+  private async fetchAndDecode(key: string): Promise<{ src: string; objectUrl: boolean; bytes: number }> {
+    let blob: Blob;
+    try {
+      blob = await this.deps.fetchBlob(key);
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      // No answer readable by script: usually a server that sends no CORS header for its images. An image
+      // element may still show it; the browser's own cache then keeps it.
+      debugLog('image fetch refused, showing it directly:', key);
+      await this.deps.decode(key);
+      return { src: key, objectUrl: false, bytes: 0 };
+    }
+    const src = this.deps.createObjectURL(blob);
+    try {
+      await this.deps.decode(src);
+    } catch (error) {
+      this.deps.revokeObjectURL(src);
+      throw error;
+    }
+    return { src, objectUrl: true, bytes: blob.size };
+  }
+
+  /** Marks the entry as most recently used (Map order is the use order). */
+  private touch(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry) {
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  /** Turns one `users` count already taken into a lease that gives it back once. */
+  private lease(entry: Entry): ImageLease {
+    let held = true;
+    return {
+      src: entry.src!,
+      release: () => {
+        if (!held) return;
+        held = false;
+        entry.users -= 1;
+        this.evict();
+      },
+    };
+  }
+
+  private evict(): void {
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= this.limits.maxEntries && this.bytes <= this.limits.maxBytes) return;
+      // Images on screen and requests in flight stay; the bound is exceeded until they are let go.
+      if (entry.users > 0 || !entry.src) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+      if (entry.objectUrl) this.deps.revokeObjectURL(entry.src);
+    }
+  }
+}
+
+const browserDeps: ImageCacheDeps = {
+  async fetchBlob(address) {
+    const answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
+    if (!answer.ok) throw new Error(`Image answer ${answer.status} for ${address}`);
+    return answer.blob();
+  },
+  decode(src) {
+    const image = new Image();
+    image.src = src;
+    return image.decode();
+  },
+  createObjectURL: (blob) => URL.createObjectURL(blob),
+  revokeObjectURL: (src) => URL.revokeObjectURL(src),
+};
+
+let appCache = new ImageCache(browserDeps);
+
+/** The one cache of the app. */
+export function imageCache(): ImageCache {
+  return appCache;
+}
+
+/** Tests put in a cache over their own image source. */
+export function setImageCache(cache: ImageCache): void {
+  appCache = cache;
+}

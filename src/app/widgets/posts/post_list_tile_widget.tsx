@@ -1,0 +1,46 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { argbToCss, ColorConfig } from '../../../configs/color_config';
+import { appNavigator } from '../../../platform/navigation/navigator';
+import { decodeEntities } from '../../../utils/html_text';
+import { KhmerConverterUtil } from '../../../utils/khmer_converter_util';
+import type { PostModel } from '../../data/models/post_model';
+import { AppRoutes } from '../../routes/app_routes';
+import { CachedNetworkImageWidget } from '../images/cached_network_image_widget';
+import { OneLineFitText } from './one_line_fit_text';
+import { PostFavouriteWidget } from './post_favourite_widget';
+import { PostShareWidget } from './post_share_widget';
+import './post_list_tile_widget.css';
+
+/** The tile's date line: short weekday, day, month and year, " ម " (hour), then hours and minutes, in Khmer. */
+export function tileDateLine(post: PostModel): string {
+  if (!post.date) return '';
+  return `${KhmerConverterUtil.date(post.date, { isShowWeekDay: true, isWeekFullWord: false })} ម ${KhmerConverterUtil.time(post.date)}`;
+}
+
+const frame = { '--post-tile-line': argbToCss(ColorConfig.lightGrey.value) } as CSSProperties;
+
+/** One post as a list row; a tap on the row (outside the star and share buttons) opens the post. */
+export function PostListTileWidget({ post }: { post: PostModel }) {
+  const open = () => {
+    void appNavigator.toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false });
+  };
+  // Shown as text: character references decoded, nothing interpreted as HTML.
+  const title = decodeEntities(post.title?.rendered ?? '');
+  return (
+    <div className="post-tile ion-activatable" style={frame} data-post-id={post.id ?? undefined}>
+      <CachedNetworkImageWidget url={post.featured_media_src_url} width={100} height={100} />
+      <div className="post-tile-text">
+        <button type="button" className="post-tile-open" onClick={open}>
+          <span className="post-tile-title">{title}</span>
+        </button>
+        <OneLineFitText className="post-tile-date" text={tileDateLine(post)} />
+      </div>
+      <div className="post-tile-actions">
+        <PostFavouriteWidget post={post} />
+        <PostShareWidget post={post} />
+      </div>
+      <IonRippleEffect />
+    </div>
+  );
+}

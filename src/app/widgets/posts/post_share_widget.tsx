@@ -1,0 +1,45 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { shareSocial } from 'ionicons/icons';
+import type { MouseEvent } from 'react';
+import { shareSheet } from '../../../platform/share/share_sheet';
+import type { ShareContent } from '../../../platform/share/share';
+import { decodeEntities } from '../../../utils/html_text';
+import type { PostModel } from '../../data/models/post_model';
+import { iconColorCss, type IconColor } from './icon_color';
+import './post_buttons.css';
+
+export const shareLabel = 'ចែករំលែក';
+
+/** What sharing a post hands over: its link as the text and its title, as readers see it, as the subject. */
+export function shareContentOf(post: PostModel): ShareContent {
+  const text = post.guid?.rendered ?? undefined;
+  const title = post.title?.rendered;
+  const subject = title === null || title === undefined ? undefined : decodeEntities(title);
+  return { ...(text !== undefined && { text }), ...(subject !== undefined && { subject }) };
+}
+
+export interface PostShareWidgetProps {
+  post: PostModel;
+  /** Colour of the icon; black when absent. */
+  color?: IconColor;
+}
+
+/** The share icon of one post; a tap opens the share sheet and nothing is reported back. */
+export function PostShareWidget({ post, color }: PostShareWidgetProps) {
+  const share = (event: MouseEvent) => {
+    event.stopPropagation();
+    void shareSheet.share(shareContentOf(post));
+  };
+  return (
+    <button
+      type="button"
+      className="post-icon-button post-share ion-activatable"
+      aria-label={shareLabel}
+      style={{ color: iconColorCss(color) }}
+      onClick={share}
+    >
+      <IonIcon icon={shareSocial} aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}

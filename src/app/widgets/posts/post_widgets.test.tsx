@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugSink } from '../../../platform/debug_log';
+import { appNavigator } from '../../../platform/navigation/navigator';
+import { registry } from '../../../platform/registry';
+import { setDatabaseFactory } from '../../../platform/sqlite/open_database';
+import { nodeDatabaseFactory } from '../../../platform/sqlite/sqlite_node';
+import { FavouriteModel } from '../../data/models/favourite_model';
+import { PostModel } from '../../data/models/post_model';
+import { AppRoutes } from '../../routes/app_routes';
+import { DatabaseService } from '../../services/database_service';
+import { PostFavouriteWidget } from './post_favourite_widget';
+import { PostListTileWidget, tileDateLine } from './post_list_tile_widget';
+import { shareContentOf } from './post_share_widget';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function post(fields: Record<string, unknown> = {}): PostModel {
+  return PostModel.fromJson({
+    id: 41,
+    date: '2022-01-05T14:30:00',
+    guid: { rendered: 'http://127.0.0.1/?p=41' },
+    title: { rendered: 'ក្រុមហ៊ុន &#8220;ABC&#8221; &#038; ដៃគូ' },
+    content: { rendered: '<p>body</p>', protected: false },
+    categories: [3],
+    featured_media_src_url: null,
+    ...fields,
+  });
+}
+
+describe('tileDateLine', () => {
+  it('writes a post of 5 January 2022 14:30 as short weekday, date, " ម " and time in Khmer', () => {
+    // 5 January 2022 was a Wednesday (ពុធ).
+    expect(tileDateLine(post())).toBe('ពុធ ០៥-មករា-២០២២ ម ១៤:៣០');
+  });
+});
+
+describe('shareContentOf', () => {
+  it.each([
+    ['the link and the decoded title', {}, { text: 'http://127.0.0.1/?p=41', subject: 'ក្រុមហ៊ុន “ABC” & ដៃគូ' }],
+    ['no text without a guid block', { guid: undefined }, { subject: 'ក្រុមហ៊ុន “ABC” & ដៃគូ' }],
+    ['no subject without a title block', { title: undefined }, { text: 'http://127.0.0.1/?p=41' }],
+    ['tags in a title stay text', { title: { rendered: '<b>x</b> &amp; y' } }, { text: 'http://127.0.0.1/?p=41', subject: '<b>x</b> & y' }],
+  ])('shares %s', (_name, fields, expected) => {
+    expect(shareContentOf(post(fields))).toEqual(expected);
+  });
+});
+
+describe('the star and the tile on real SQLite', () => {
+  let dir: string;
+  let container: HTMLDivElement;
+  let root: Root;
+  let database: DatabaseService;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'star-'));
+    setDatabaseFactory(nodeDatabaseFactory(dir));
+    setDebugSink(null);
+    DatabaseService._db = null;
+    database = await new DatabaseService().init();
+    registry.put(DatabaseService, database);
+    appNavigator.setRoutes([{ name: '/news', page: () => null, children: [{ name: '/post', page: () => null }] }]);
+    appNavigator.reset();
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+  });
+
+  afterEach(async () => {
+    act(() => root.unmount());
+    container.remove();
+    registry.reset();
+    appNavigator.reset();
+    await DatabaseService._db?.close();
+    DatabaseService._db = null;
+    setDatabaseFactory(null);
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const render = async (element: ReactNode) => {
+    await act(async () => root.render(element));
+    await settle();
+  };
+  /** Lets the store's answers arrive and React apply them. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  const star = () => container.querySelector<HTMLButtonElement>('button.post-favourite')!;
+  const tap = async (element: HTMLElement) => {
+    await act(async () => element.click());
+    await settle();
+  };
+
+  it('is outlined for an unsaved post; a tap saves and fills it, a second tap removes it', async () => {
+    await render(<PostFavouriteWidget post={post()} />);
+    expect([star().getAttribute('aria-label'), star().getAttribute('aria-pressed')]).toEqual(['រក្សាទុក', 'false']);
+    await tap(star());
+    expect([star().getAttribute('aria-label'), star().getAttribute('aria-pressed')]).toEqual(['លុបចេញពីការរក្សាទុក', 'true']);
+    const [saved] = await database.getFavourites();
+    expect(saved.post?.dataJson).toBe(post().dataJson);
+    // The stored title stays as WordPress sent it.
+    expect(saved.title).toBe('ក្រុមហ៊ុន &#8220;ABC&#8221; &#038; ដៃគូ');
+    await tap(star());
+    expect(star().getAttribute('aria-pressed')).toBe('false');
+    expect(await database.isExisted(41)).toBe(false);
+  });
+
+  it('shows a post saved earlier as saved once the store answers', async () => {
+    await database.save(FavouriteModel.fromPost(post()));
+    await render(<PostFavouriteWidget post={post()} />);
+    expect(star().getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('two quick taps save once; the second save fails quietly and the star stays filled', async () => {
+    await render(<PostFavouriteWidget post={post()} />);
+    await act(async () => {
+      star().click();
+      star().click();
+    });
+    await settle();
+    expect(star().getAttribute('aria-pressed')).toBe('true');
+    expect(await database.getFavourites()).toHaveLength(1);
+  });
+
+  it('a save that completes after the star has left the screen still stores the post', async () => {
+    await render(<PostFavouriteWidget post={post()} />);
+    await act(async () => {
+      star().click();
+      root.render(null);
+    });
+    await settle();
+    expect(await database.isExisted(41)).toBe(true);
+  });
+
+  it('a tap on the tile opens the post without duplicate suppression; a tap on its star or share does not', async () => {
+    const shown = post();
+    await render(
+      <>
+        <PostListTileWidget post={shown} />
+        <PostListTileWidget post={shown} />
+      </>,
+    );
+    await tap(star());
+    await tap(container.querySelector<HTMLButtonElement>('button.post-share')!);
+    expect(appNavigator.stack.value).toHaveLength(0);
+    const opens = container.querySelectorAll<HTMLButtonElement>('button.post-tile-open');
+    expect(opens[0].textContent).toBe('ក្រុមហ៊ុន “ABC” & ដៃគូ');
+    await tap(opens[0]);
+    await tap(opens[1]);
+    expect(appNavigator.stack.value.map((entry) => [entry.name, entry.arguments])).toEqual([
+      [AppRoutes.POST, shown],
+      [AppRoutes.POST, shown],
+    ]);
+  });
+});
