@@ -7,6 +7,9 @@ const needsArgument = new Set(['/news/post', '/videos/video']);
 /** Opens the route an address names (e.g. `#/videos?playlistIndex=2`) over "/home" once start-up is done. */
 export function openDeepLink(navigator: AppNavigator, hash: string): void {
   const link = parseRouteHash(hash);
-  if (!link || link.name === '/home' || needsArgument.has(link.name) || !navigator.hasRoute(link.name)) return;
-  void navigator.toNamed(link.name, { parameters: link.parameters });
+  if (!link || needsArgument.has(link.name) || !navigator.hasRoute(link.name)) return;
+  const hasParameters = Object.keys(link.parameters).length > 0;
+  // "/home" is already the bottom page; one with parameters (`#/home?categoryId=3`) is pushed over it.
+  if (link.name === '/home' && !hasParameters) return;
+  void navigator.toNamed(link.name, { parameters: link.parameters, preventDuplicates: link.name !== '/home' });
 }

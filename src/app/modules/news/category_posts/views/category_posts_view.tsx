@@ -1,4 +1,52 @@
-// Placeholder screen until its module lands.
-export function CategoryPostsView() {
-  return <div data-placeholder="CategoryPostsView" />;
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useCallback } from 'react';
+import type { CategoryModel } from '../../../../data/models/category_model';
+import type { PostModel } from '../../../../data/models/post_model';
+import { PostProvider } from '../../../../data/providers/post_provider';
+import { AddBannerWidget } from '../../../../widgets/ads/add_banner_widget';
+import { PagedListSentinel, usePagedList } from '../../../../widgets/paged_list';
+import { PostListTileWidget } from '../../../../widgets/posts/post_list_tile_widget';
+import { PostSkeletonWidget } from '../../../../widgets/skeletons/post_skeleton_widget';
+import { CategoryStickyPostView } from '../../category_sticky_post/views/category_sticky_post_view';
+
+const POST_PAGE_SIZE = 15;
+
+/** A category tab: its sticky posts, the banner, and its posts paged in as the reader scrolls. */
+export function CategoryPostsView({ category }: { category?: CategoryModel }) {
+  // Reached through its own route there is no category: an empty page.
+  if (!category || category.id === null) return <IonContent />;
+  return <CategoryPosts wpCategoryId={category.id} />;
+}
+
+function CategoryPosts({ wpCategoryId }: { wpCategoryId: number }) {
+  const fetchPage = useCallback(
+    (pageIndex: number) => PostProvider.getByCategory(wpCategoryId, POST_PAGE_SIZE, pageIndex + 1),
+    [wpCategoryId],
+  );
+  const posts = usePagedList<PostModel>({ pageSize: POST_PAGE_SIZE, fetchPage });
+  const { refresh } = posts;
+
+  // The gesture completes at once; the list shows its placeholder while page 1 comes in again.
+  const onRefresh = useCallback(
+    (event: CustomEvent<RefresherEventDetail>) => {
+      void refresh();
+      void event.detail.complete();
+    },
+    [refresh],
+  );
+
+  return (
+    <IonContent className="category-posts" forceOverscroll>
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <CategoryStickyPostView wpCategoryId={wpCategoryId} />
+      <AddBannerWidget />
+      {posts.items.map((post, index) => (
+        <PostListTileWidget key={`${post.id}-${index}`} post={post} />
+      ))}
+      {posts.loading ? <PostSkeletonWidget /> : null}
+      <PagedListSentinel list={posts} />
+    </IonContent>
+  );
 }

@@ -1,4 +1,89 @@
-// Placeholder screen until its module lands.
-export function CategoryStickyPostView() {
-  return <div data-placeholder="CategoryStickyPostView" />;
+import { IonContent } from '@ionic/react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Autoplay } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { registry } from '../../../../../platform/registry';
+import { useScreenSize } from '../../../../../platform/screen_size';
+import type { PostModel } from '../../../../data/models/post_model';
+import { PostProvider } from '../../../../data/providers/post_provider';
+import { PostFavouriteWidget } from '../../../../widgets/posts/post_favourite_widget';
+import { PostShareWidget } from '../../../../widgets/posts/post_share_widget';
+import { PostStickySkeletonWidget } from '../../../../widgets/skeletons/post_sticky_skeleton_widget';
+import { canLoop, PostSlide } from '../../views/post_slide';
+import { useAutoplayWhileShown } from '../../views/tab_page_activity';
+import { CategoryStickyPostController } from '../controllers/category_sticky_post_controller';
+import './category_sticky_post_view.css';
+
+/** A category's sticky posts, advancing by themselves every 15 seconds. */
+export function CategoryStickyPostView({ wpCategoryId }: { wpCategoryId?: number }) {
+  useState(() => registry.find(CategoryStickyPostController));
+  // Reached through its own route there is no category: an empty page.
+  if (wpCategoryId === undefined) return <IonContent />;
+  return <StickyCarousel wpCategoryId={wpCategoryId} />;
+}
+
+function StickyCarousel({ wpCategoryId }: { wpCategoryId: number }) {
+  const { height } = useScreenSize();
+  const [posts, setPosts] = useState<readonly PostModel[] | null>(null);
+  const [current, setCurrent] = useState(0);
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useAutoplayWhileShown(swiper);
+
+  useEffect(() => {
+    let live = true;
+    void PostProvider.getCategorySticky(wpCategoryId).then((answer) => {
+      if (live) setPosts(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wpCategoryId]);
+
+  const boxHeight = height / 4;
+  if (posts === null) {
+    return (
+      <div style={{ height: boxHeight }}>
+        <PostStickySkeletonWidget />
+      </div>
+    );
+  }
+  if (posts.length === 0) return null;
+  return (
+    <div className="sticky-carousel" style={{ height: boxHeight }}>
+      <Swiper
+        style={{ height: '100%', '--swiper-wrapper-transition-timing-function': 'ease' } as CSSProperties}
+        modules={[Autoplay]}
+        // Inside an Ionic page autoplay stalls unless it ignores interaction and transitions.
+        autoplay={{ delay: 15000, disableOnInteraction: false, waitForTransition: false }}
+        speed={300}
+        loop={canLoop(posts.length, 1)}
+        nested
+        onSwiper={setSwiper}
+        onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
+      >
+        {posts.map((post, index) => (
+          <SwiperSlide key={`${post.id}-${index}`}>
+            <PostSlide
+              post={post}
+              gap={40}
+              dateStyle="subtitle1"
+              actions={
+                <>
+                  <PostFavouriteWidget post={post} color="white" />
+                  <PostShareWidget post={post} color="white" />
+                </>
+              }
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="sticky-dots" aria-hidden="true">
+        {posts.map((post, index) => (
+          <span key={`${post.id}-${index}`} className={index === current ? 'sticky-dot sticky-dot-current' : 'sticky-dot'} />
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { registry } from '../../../../platform/registry';
+import { useScreenSize } from '../../../../platform/screen_size';
+import type { PostModel } from '../../../data/models/post_model';
+import { PostProvider } from '../../../data/providers/post_provider';
+import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky_skeleton_widget';
+import { CategoryStickyPostController } from '../category_sticky_post/controllers/category_sticky_post_controller';
+import { canLoop, PostSlide } from './post_slide';
+
+/** A slide takes 80 % of the width, so that the edge of the next slide shows beside it. */
+const SLIDES_PER_VIEW = 1.25;
+
+/** The six newest posts of one category as a hand-swiped carousel (a home-tab section). */
+export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: number }) {
+  useState(() => registry.find(CategoryStickyPostController));
+  const { height } = useScreenSize();
+  const [posts, setPosts] = useState<readonly PostModel[] | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void PostProvider.getByCategory(wpCategoryId, 6, 1).then((answer) => {
+      if (live) setPosts(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wpCategoryId]);
+
+  const boxHeight = height / 4;
+  if (posts === null) {
+    return (
+      <div style={{ height: boxHeight }}>
+        <PostStickySkeletonWidget />
+      </div>
+    );
+  }
+  if (posts.length === 0) return null;
+  return (
+    <Swiper
+      className="home-category-slider"
+      style={{ height: boxHeight }}
+      slidesPerView={SLIDES_PER_VIEW}
+      loop={canLoop(posts.length, SLIDES_PER_VIEW)}
+      nested
+    >
+      {posts.map((post, index) => (
+        <SwiperSlide key={`${post.id}-${index}`} style={{ padding: '0 1px', height: '100%' }}>
+          <PostSlide post={post} gap={40} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

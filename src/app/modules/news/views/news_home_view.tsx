@@ -1,0 +1,210 @@
+import { IonContent } from '@ionic/react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Autoplay } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { appNavigator } from '../../../../platform/navigation/navigator';
+import { registry } from '../../../../platform/registry';
+import { useScreenSize } from '../../../../platform/screen_size';
+import type { CategoryModel } from '../../../data/models/category_model';
+import type { PostModel } from '../../../data/models/post_model';
+import { CategoryProvider } from '../../../data/providers/category_provider';
+import { PostProvider } from '../../../data/providers/post_provider';
+import { AppRoutes } from '../../../routes/app_routes';
+import { AddBannerWidget } from '../../../widgets/ads/add_banner_widget';
+import { ContainerToClipWidget } from '../../../widgets/container_to_clip_widget';
+import { PagedListSentinel, usePagedList } from '../../../widgets/paged_list';
+import { PostHomeCategorySkeletonWidget } from '../../../widgets/skeletons/post_home_category_skeleton_widget';
+import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky_skeleton_widget';
+import { NewsController } from '../controllers/news_controller';
+import { categoryColor, EXCLUDED_SECTION_NAMES } from './category_color';
+import { HomeSliderCategoryWidget } from './home_slider_category_widget';
+import { canLoop, FAST_OUT_SLOW_IN, PostSlide } from './post_slide';
+import { useAutoplayWhileShown } from './tab_page_activity';
+import { TrendingStrip } from './trending_strip';
+import './news_home_view.css';
+
+const CATEGORY_PAGE_SIZE = 10;
+
+/** IonContent's own scroller: sections watch it to build themselves as they come near the visible part. */
+const ScrollRootContext = createContext<HTMLElement | null>(null);
+
+/** The home tab: the trending strip, the newest posts, one section per category (paged in), the banner. */
+export function NewsHomeView() {
+  useState(() => registry.find(NewsController));
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollRoot, setScrollRoot] = useState<HTMLElement | null>(null);
+  const fetchPage = useCallback(
+    (pageIndex: number) => CategoryProvider.paginateCategory(pageIndex + 1, { limit: 15 }),
+    [],
+  );
+  const categories = usePagedList<CategoryModel>({ pageSize: CATEGORY_PAGE_SIZE, fetchPage });
+  const { height } = useScreenSize();
+
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (live) setScrollRoot(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <div className="news-home">
+      <TrendingStrip />
+      <IonContent ref={content} className="news-home-content" forceOverscroll>
+        <ScrollRootContext.Provider value={scrollRoot}>
+          <LatestPostsSlider />
+          {categories.items.map((category, index) =>
+            EXCLUDED_SECTION_NAMES.has(category.name ?? '') ? null : (
+              <CategorySection key={`${category.id}-${index}`} category={category} index={index} />
+            ),
+          )}
+        </ScrollRootContext.Provider>
+        {categories.loading ? (
+          <div style={{ height: height / 4 }}>
+            <PostHomeCategorySkeletonWidget />
+          </div>
+        ) : null}
+        <PagedListSentinel list={categories} />
+        {categories.ended ? <AddBannerWidget /> : null}
+      </IonContent>
+    </div>
+  );
+}
+
+/** The newest posts, advancing by themselves every 4 seconds. */
+function LatestPostsSlider() {
+  const { height } = useScreenSize();
+  const [posts, setPosts] = useState<readonly PostModel[] | null>(null);
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useAutoplayWhileShown(swiper);
+  useEffect(() => {
+    let live = true;
+    void PostProvider.latest().then((answer) => {
+      if (live) setPosts(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const boxHeight = height / 3.5;
+  if (posts === null) {
+    return (
+      <div style={{ height: boxHeight }}>
+        <PostStickySkeletonWidget />
+      </div>
+    );
+  }
+  if (posts.length === 0) return <div />;
+  return (
+    <Swiper
+      className="latest-slider"
+      style={{ height: boxHeight, '--swiper-wrapper-transition-timing-function': FAST_OUT_SLOW_IN } as CSSProperties}
+      modules={[Autoplay]}
+      // Inside an Ionic page autoplay stalls unless it ignores interaction and transitions.
+      autoplay={{ delay: 4000, disableOnInteraction: false, waitForTransition: false }}
+      speed={800}
+      loop={canLoop(posts.length, 1)}
+      nested
+      onSwiper={setSwiper}
+    >
+      {posts.map((post, index) => (
+        <SwiperSlide key={`${post.id}-${index}`} className="latest-slide">
+          <PostSlide post={post} gap={30} label={<CategoryLabel categoryId={post.categories[0]} />} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+/** The name of a post's first category on its colour; an empty box until (or unless) it is known. */
+function CategoryLabel({ categoryId }: { categoryId: number | undefined }) {
+  const [category, setCategory] = useState<CategoryModel | null>(null);
+  useEffect(() => {
+    if (categoryId === undefined) return;
+    let live = true;
+    void CategoryProvider.getCategory(categoryId).then((answer) => {
+      if (live) setCategory(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [categoryId]);
+  if (!category) return <div />;
+  return (
+    <div className="post-slide-label" style={{ background: categoryColor(category.name) }}>
+      {category.name}
+    </div>
+  );
+}
+
+/** One category: its heading (a tap opens its tab) and, once it comes near the view, its carousel. */
+function CategorySection({ category, index }: { category: CategoryModel; index: number }) {
+  const { width, height } = useScreenSize();
+  const color = categoryColor(category.name);
+  const openTab = () => {
+    // The index counts every category of the list, so it is the category's position in the tab strip.
+    void appNavigator.toNamed(AppRoutes.HOME, {
+      parameters: { categoryId: String(index + 1) },
+      preventDuplicates: false,
+    });
+  };
+  return (
+    <section className="home-section">
+      <div className="home-section-heading">
+        <button type="button" className="home-section-band" onClick={openTab}>
+          <span className="home-section-clip">
+            <ContainerToClipWidget color={color} text={category.name ?? ''} />
+          </span>
+        </button>
+        <div className="home-section-rule" style={{ width: Math.max(0, width * 0.5 - 20), background: color }} />
+      </div>
+      <div style={{ height: 5 }} />
+      <WhenNear placeholderHeight={height / 4}>
+        {category.id !== null ? <HomeSliderCategoryWidget wpCategoryId={category.id} /> : null}
+      </WhenNear>
+    </section>
+  );
+}
+
+/** Renders its children once its place comes within a screen of the visible part; keeps them after. */
+function WhenNear({ placeholderHeight, children }: { placeholderHeight: number; children: ReactNode }) {
+  const root = useContext(ScrollRootContext);
+  const place = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const element = place.current;
+    if (near || !root || !element) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some(isReallyNear)) setNear(true);
+      },
+      { root, rootMargin: '50% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, root]);
+  if (near) return <>{children}</>;
+  return <div ref={place} style={{ height: placeholderHeight }} />;
+}
+
+/**
+ * Chromium has reported `isIntersecting` for targets far outside the root while observers of the same
+ * scroller used a `scrollMargin` (the image loader uses one); the geometry in the entry stays right.
+ */
+function isReallyNear(entry: IntersectionObserverEntry): boolean {
+  if (!entry.isIntersecting) return false;
+  const bounds = entry.rootBounds;
+  if (!bounds) return true;
+  const box = entry.boundingClientRect;
+  return box.bottom >= bounds.top && box.top <= bounds.bottom;
+}

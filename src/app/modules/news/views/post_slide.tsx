@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { appNavigator } from '../../../../platform/navigation/navigator';
+import { decodeEntities } from '../../../../utils/html_text';
+import { KhmerConverterUtil } from '../../../../utils/khmer_converter_util';
+import type { PostModel } from '../../../data/models/post_model';
+import { AppRoutes } from '../../../routes/app_routes';
+import { CachedNetworkImageWidget } from '../../../widgets/images/cached_network_image_widget';
+import './post_slide.css';
+
+export interface PostSlideProps {
+  post: PostModel;
+  /** Empty space above the text: 30 in the newest-posts slider, 40 in the section and sticky carousels. */
+  gap: number;
+  /** Shown between the gap and the title (the newest-posts slider's category label). */
+  label?: ReactNode;
+  /** The date line's text style: the second subtitle style by default, the first on sticky slides. */
+  dateStyle?: 'subtitle1' | 'subtitle2';
+  /** Buttons on the date line's row; a tap on them does not open the post. */
+  actions?: ReactNode;
+}
+
+/** "ពុធ ០៥-មករា-២០២២ ម៉ោង ១៤:៣០": the full weekday, the date and the time in Khmer. */
+export function slideDateLine(post: PostModel): string {
+  if (!post.date) return '';
+  const date = KhmerConverterUtil.date(post.date, { isShowWeekDay: true, isWeekFullWord: true });
+  return `${date} ម៉ោង ${KhmerConverterUtil.time(post.date)}`;
+}
+
+/** One post filling its carousel page: the image, and over its foot the title and date on a blue gradient. */
+export function PostSlide({ post, gap, label, dateStyle = 'subtitle2', actions }: PostSlideProps) {
+  const title = decodeEntities(post.title?.rendered ?? '');
+  const open = () => {
+    void appNavigator.toNamed(AppRoutes.POST, { arguments: post });
+  };
+  return (
+    <article className="post-slide">
+      <div className="post-slide-image">
+        <CachedNetworkImageWidget url={post.featured_media_src_url ?? undefined} />
+      </div>
+      {/* Covers the whole slide under the action buttons, so a tap anywhere else opens the post. */}
+      <button type="button" className="post-slide-open" aria-label={title} onClick={open} />
+      <div className="post-slide-text">
+        <div style={{ height: gap }} />
+        {label}
+        <div className="post-slide-title">{title}</div>
+        <div className="post-slide-date-row">
+          <div className={`post-slide-date post-slide-date-${dateStyle}`}>{slideDateLine(post)}</div>
+          {actions ? <div className="post-slide-actions">{actions}</div> : null}
+        </div>
+      </div>
+    </article>
+  );
+}
+
+/** Whether Swiper's loop mode has enough slides to work with (it warns and misbehaves otherwise). */
+export function canLoop(slideCount: number, slidesPerView: number): boolean {
+  // Swiper counts whole slides in view and keeps one more ready on each side.
+  return slideCount >= Math.ceil(slidesPerView) + 1;
+}
+
+/** Material's fast-out, slow-in curve. */
+export const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
