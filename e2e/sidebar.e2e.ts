@@ -78,6 +78,9 @@ test.describe('the sidebar', () => {
 
     await page.goBack();
     await expect(page.locator('.nav-page')).toHaveCount(1);
+    // The first screen comes back with its drawer still open, and its own tab underneath.
+    await expect(drawer).toBeVisible();
+    await topPage(page).locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());
     await expect(topPage(page).getByRole('tab', { selected: true })).toHaveText('ទំព័រដើម');
   });
 
@@ -94,11 +97,16 @@ test.describe('the sidebar', () => {
 
   test('saved news, contact and about open their screens', async ({ page, openApp }) => {
     await openApp();
-    await entry(await openDrawer(page), 'ព័ត៌មានបានរក្សាទុក').click();
+    const drawer = await openDrawer(page);
+    await entry(drawer, 'ព័ត៌មានបានរក្សាទុក').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/favourite');
     await page.goBack();
+    // The drawer is not closed before a navigation: going back shows it still open.
+    await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+    await expect(drawer).toBeVisible();
+    await expect(topPage(page).locator('ion-menu')).toHaveClass(/show-menu/);
 
-    await entry(await openDrawer(page), 'ទំនាក់ទំនងពួកយើង').click();
+    await entry(drawer, 'ទំនាក់ទំនងពួកយើង').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '');
     await expect(topPage(page).getByRole('heading', { name: 'ទំនាក់ទំនង', exact: true })).toBeVisible();
     await expect(topPage(page).getByText('អាស័យដ្ឋាន')).toBeVisible();
@@ -107,7 +115,8 @@ test.describe('the sidebar', () => {
     await page.screenshot({ path: '/tmp/sb-contact.png' });
     await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
 
-    await entry(await openDrawer(page), 'អំពីពួកយើង').click();
+    await expect(drawer).toBeVisible();
+    await entry(drawer, 'អំពីពួកយើង').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '');
     for (const heading of ['អំពីយើង', 'ចក្ខុវិស័យ', 'គោលដៅ', 'ពាក្យស្លោក', 'បេសកកម្ម']) {
       await expect(topPage(page).getByRole('heading', { name: heading, exact: true })).toBeAttached();

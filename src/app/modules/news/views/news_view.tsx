@@ -72,7 +72,8 @@ export function NewsView() {
 
   return (
     <>
-      <IonMenu menuId={menuId} contentId={contentId} disabled={!isTop}>
+      {/* Disabling a menu closes it; a drawer left open must still be open when the reader comes back. */}
+      <IonMenu menuId={menuId} contentId={contentId} swipeGesture={isTop}>
         <SidebarView />
       </IonMenu>
       <div className="ion-page news-view" id={contentId}>
