@@ -4,6 +4,7 @@ import '@fontsource/hanuman/700.css';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
 import { MyApp } from './app/my_app';
+import { preloadScreens } from './app/routes/app_pages';
 import { Home } from './app/splash';
 import { openDeepLink } from './app/deep_link';
 import { _firebaseMessagingBackgroundHandler } from './utils/notification_util';
@@ -28,7 +29,12 @@ async function main(): Promise<void> {
   setOverlayHost(new IonicOverlayHost());
   bindBrowserHistory(appNavigator);
   bindBackButton(appNavigator);
-  appNavigator.setRoot(<Home onStarted={() => openDeepLink(appNavigator, deepLink)} />);
+  const started = () => {
+    openDeepLink(appNavigator, deepLink);
+    // The other screens' code arrives while the reader looks at the first one.
+    setTimeout(() => void preloadScreens().catch(() => undefined), 1500);
+  };
+  appNavigator.setRoot(<Home onStarted={started} />);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,6 +1,6 @@
+import { lazy } from 'react';
 import type { GetPage } from '../../platform/navigation/route_table';
 import { FavouriteBinding } from '../modules/favourite/bindings/favourite_binding';
-import { FavouriteView } from '../modules/favourite/views/favourite_view';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
 import { HomeView } from '../modules/home/views/home_view';
 import { NewsBinding } from '../modules/news/bindings/news_binding';
@@ -9,17 +9,33 @@ import { CategoryPostsView } from '../modules/news/category_posts/views/category
 import { CategoryStickyPostBinding } from '../modules/news/category_sticky_post/bindings/category_sticky_post_binding';
 import { CategoryStickyPostView } from '../modules/news/category_sticky_post/views/category_sticky_post_view';
 import { PostBinding } from '../modules/news/post/bindings/post_binding';
-import { PostView } from '../modules/news/post/views/post_view';
 import { NewsView } from '../modules/news/views/news_view';
 import { SidebarBinding } from '../modules/sidebar/bindings/sidebar_binding';
 import { SidebarView } from '../modules/sidebar/views/sidebar_view';
 import { VideosBinding } from '../modules/videos/bindings/videos_binding';
 import { VideoBinding } from '../modules/videos/video/bindings/video_binding';
-import { VideoView } from '../modules/videos/video/views/video_view';
-import { VideosView } from '../modules/videos/views/videos_view';
 import { YoutubePlaylistBinding } from '../modules/videos/youtube_playlist/bindings/youtube_playlist_binding';
-import { YoutubePlaylistView } from '../modules/videos/youtube_playlist/views/youtube_playlist_view';
 import { Routes } from './app_routes';
+
+// Screens that are not part of the first screen load on demand, so the first screen ships less code;
+// `preloadScreens` fetches them once the app has started.
+const screenModules = {
+  post: () => import('../modules/news/post/views/post_view'),
+  favourite: () => import('../modules/favourite/views/favourite_view'),
+  videos: () => import('../modules/videos/views/videos_view'),
+  youtubePlaylist: () => import('../modules/videos/youtube_playlist/views/youtube_playlist_view'),
+  video: () => import('../modules/videos/video/views/video_view'),
+};
+
+const PostView = lazy(() => screenModules.post().then((m) => ({ default: m.PostView })));
+const FavouriteView = lazy(() => screenModules.favourite().then((m) => ({ default: m.FavouriteView })));
+const VideosView = lazy(() => screenModules.videos().then((m) => ({ default: m.VideosView })));
+const YoutubePlaylistView = lazy(() => screenModules.youtubePlaylist().then((m) => ({ default: m.YoutubePlaylistView })));
+const VideoView = lazy(() => screenModules.video().then((m) => ({ default: m.VideoView })));
+
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(Object.values(screenModules).map((load) => load()));
+}
 
 export class AppPages {
   static readonly INITIAL = Routes.HOME;

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, Suspense, useEffect, useRef } from 'react';
 import { useRx } from '../observable';
 import { appNavigator, type AppNavigator, type RouteEntry } from './navigator';
 import { RouteContext, TopPageContext } from './route_context';
@@ -36,7 +36,7 @@ function PageHost({ entry, top, animate }: { entry: RouteEntry; top: boolean; an
           aria-hidden={top ? undefined : true}
           inert={!top}
         >
-          {content}
+          <Suspense fallback={null}>{content}</Suspense>
         </div>
       </TopPageContext.Provider>
     </RouteContext.Provider>
