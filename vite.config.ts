@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -7,9 +7,19 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // Ionic's packages do not declare themselves free of side effects; without this every Ionic component is bundled.
 const ionicComponent = /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/].*\.js$/;
 
+// The dev server's hot reload runs an inline script and talks over a websocket; builds keep index.html's policy.
+const devContentSecurity: Plugin = {
+  name: 'dev-content-security',
+  apply: 'serve',
+  transformIndexHtml: (html) =>
+    html
+      .replace(/(script-src [^;"]*)/, "$1 'unsafe-inline'")
+      .replace(/(connect-src [^;"]*)/, '$1 ws://127.0.0.1:* ws://localhost:*'),
+};
+
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), devContentSecurity],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',

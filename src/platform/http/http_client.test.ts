@@ -104,6 +104,10 @@ describe('HttpClient', () => {
     expect(notFound.response?.status).toBe(404);
     expect(notFound.response?.data).toEqual({ code: 'rest_post_invalid_id', message: 'Invalid post ID.' });
 
+    const withKey = await failure(client().get('missing', { query: [['part', 'snippet'], ['key', 'AIzaSecretKey']] }));
+    expect(withKey.url).toContain('key=AIzaSecretKey');
+    expect(withKey.message).not.toContain('AIzaSecretKey');
+
     const htmlPage = await failure(client().get('html-error'));
     expect(htmlPage.kind).toBe('status');
     expect(htmlPage.response?.data).toBe('<html><body>Bad gateway</body></html>');

@@ -57,8 +57,13 @@ export class HttpError extends Error {
     readonly response: HttpResponse | null = null,
     options?: { cause?: unknown },
   ) {
-    super(`${method} ${url}: ${message}`, options);
+    // The message may end up on a console that is not redacted: it never carries the address's API key.
+    super(`${method} ${withoutKey(url)}: ${message}`, options);
   }
+}
+
+function withoutKey(url: string): string {
+  return url.replace(/([?&]key=)[^&#]*/gi, '$1***');
 }
 
 /** Query text in the given order: names and values percent-encoded, a parameter without a value as its bare name. */

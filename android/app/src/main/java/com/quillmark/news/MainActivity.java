@@ -1,0 +1,5 @@
+package com.quillmark.news;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

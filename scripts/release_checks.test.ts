@@ -1,0 +1,196 @@
+// Release settings of the web page and the native shells. Each check fails when its setting is flipped back.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import { FRAME_HOSTS } from '../src/app/widgets/html/sanitize_html';
+import { parseEnv } from './check_config.mjs';
+import { ADAPTIVE_DP, DENSITIES, IOS_ICON, LAUNCHER_DP } from './native_assets.mjs';
+
+const read = (path: string) => readFileSync(path, 'utf8');
+/** The text of XML character data: numeric references and the five named ones. */
+const xmlText = (text: string) =>
+  text
+    .replace(/&#(\d+);/g, (_m, code: string) => String.fromCharCode(Number(code)))
+    .replace(/&(lt|gt|quot|apos|amp);/g, (_m, name: string) => ({ lt: '<', gt: '>', quot: '"', apos: "'", amp: '&' })[name] ?? '');
+
+// --- The page's Content-Security-Policy ------------------------------------------------------------------------
+
+const indexHtml = read('index.html');
+const policyMeta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i.exec(indexHtml);
+
+function directives(policy: string): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) map.set(name.toLowerCase(), sources);
+  }
+  return map;
+}
+const csp = directives(policyMeta?.[1] ?? '');
+const sources = (name: string) => csp.get(name) ?? csp.get('default-src') ?? [];
+
+/** CSP host-source matching for https addresses: scheme sources, `*`, exact hosts and `*.` wildcards. */
+function allows(list: string[], address: string): boolean {
+  const url = new URL(address);
+  return list.some((source) => {
+    if (source === '*' || source === `${url.protocol}`) return true;
+    const match = /^(https?):\/\/(\*\.)?([^/:]+)(?::(\*|\d+))?$/.exec(source);
+    if (!match || `${match[1]}:` !== url.protocol) return false;
+    const [, , wildcard, host] = match;
+    return wildcard ? url.hostname.endsWith(`.${host}`) : url.hostname === host;
+  });
+}
+
+describe('the Content-Security-Policy of index.html', () => {
+  it('is set in a meta element ahead of every script and style sheet', () => {
+    expect(policyMeta, 'no CSP meta element').not.toBeNull();
+    const at = indexHtml.indexOf(policyMeta![0]);
+    for (const tag of ['<script', '<link rel="stylesheet"', '<style']) {
+      const first = indexHtml.indexOf(tag);
+      if (first >= 0) expect(at, `${tag} before the policy`).toBeLessThan(first);
+    }
+  });
+
+  it("runs only the app's own scripts, and WebAssembly for SQLite", () => {
+    expect(new Set(sources('script-src'))).toEqual(new Set(["'self'", "'wasm-unsafe-eval'"]));
+    // Nothing inline in the page itself: every script element loads a file.
+    for (const script of indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+      expect(script[1]).toMatch(/\bsrc=/);
+      expect(script[2].trim()).toBe('');
+    }
+  });
+
+  it.each([
+    ['default-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:*', 'http://localhost:*']],
+    ['connect-src', ["'self'", 'https:', 'http://127.0.0.1:*', 'http://localhost:*']],
+    ['media-src', ["'self'", 'blob:', 'https:']],
+    ['font-src', ["'self'", 'data:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
+  ])('%s is exactly %j', (name, expected) => {
+    expect(new Set(csp.get(name) ?? [])).toEqual(new Set(expected));
+  });
+
+  it('frames only the video hosts whose frames the post reader keeps', () => {
+    const frames = sources('frame-src');
+    const kept = ['https://www.youtube.com/embed/x', 'https://www.youtube-nocookie.com/embed/x', 'https://player.vimeo.com/video/1', 'https://www.facebook.com/plugins/video.php'];
+    for (const address of [...kept, ...FRAME_HOSTS.map((host) => `https://${host}/`)]) {
+      expect(allows(frames, address), address).toBe(true);
+    }
+    for (const address of ['https://frames.example.com/', 'http://www.youtube.com/embed/x', 'https://youtube.com.example.com/']) {
+      expect(allows(frames, address), address).toBe(false);
+    }
+  });
+});
+
+// --- The native shells --------------------------------------------------------------------------------------------
+
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+const appGradle = read('android/app/build.gradle');
+const infoPlist = read('ios/App/App/Info.plist');
+
+describe('Android release settings', () => {
+  it('allows no cleartext traffic, through a network security config the manifest names', () => {
+    expect(application).toMatch(/android:usesCleartextTraffic="false"/);
+    const config = /android:networkSecurityConfig="@xml\/([\w]+)"/.exec(application)?.[1];
+    expect(config, 'no networkSecurityConfig in <application>').toBeDefined();
+    const xml = read(`android/app/src/main/res/xml/${config}.xml`);
+    expect(xml).toMatch(/<base-config\b[^>]*cleartextTrafficPermitted="false"/);
+    expect(xml).not.toMatch(/cleartextTrafficPermitted="true"/);
+  });
+
+  it('builds a release that is not debuggable', () => {
+    expect(manifest).not.toMatch(/android:debuggable="true"/);
+    const release = /\brelease\s*\{([^{}]*)\}/.exec(appGradle)?.[1] ?? '';
+    expect(release).toMatch(/^\s*debuggable\s*(=\s*)?false\s*$/m);
+  });
+});
+
+describe('iOS release settings', () => {
+  it.each(['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking', 'NSExceptionAllowsInsecureHTTPLoads'])(
+    'keeps App Transport Security on: no %s',
+    (key) => expect(infoPlist).not.toContain(`<key>${key}</key>`),
+  );
+});
+
+describe("the shells' Capacitor settings", () => {
+  it('turn web content debugging off on both platforms', () => {
+    expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBe(false);
+    expect(capacitorConfig.ios?.webContentsDebuggingEnabled).toBe(false);
+  });
+
+  it('keep the web view on the app itself: no remote start page, no extra navigation, no cleartext', () => {
+    const server = capacitorConfig.server ?? {};
+    expect(server.url).toBeUndefined();
+    expect(server.allowNavigation ?? []).toEqual([]);
+    expect(server.cleartext ?? false).toBe(false);
+    expect(capacitorConfig.android?.allowMixedContent ?? false).toBe(false);
+  });
+
+  it("carry the publisher's app id and name", () => {
+    const { appId } = JSON.parse(read('public/assets/quillmark/publisher.json')) as { appId: string };
+    const appName = parseEnv(read('public/assets/quillmark/.env')).get('APP_NAME');
+    expect(capacitorConfig.appId).toBe(appId);
+    expect(capacitorConfig.appName).toBe(appName);
+    expect(appGradle).toContain(`applicationId "${appId}"`);
+    const androidName = /<string name="app_name">([^<]*)<\/string>/.exec(read('android/app/src/main/res/values/strings.xml'))?.[1];
+    expect(xmlText(androidName ?? '').replace(/\\(.)/g, '$1')).toBe(appName);
+    const bundleIds = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)];
+    expect(bundleIds.map((match) => match[1])).toEqual([appId, appId]);
+    const iosName = /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/.exec(infoPlist)?.[1];
+    expect(xmlText(iosName ?? '')).toBe(appName);
+  });
+});
+
+/** Width, height and whether a PNG has an alpha channel, from its IHDR chunk. */
+function pngInfo(path: string): { width: number; height: number; alpha: boolean } {
+  const bytes = readFileSync(path);
+  expect(bytes.subarray(12, 16).toString('ascii')).toBe('IHDR');
+  const colourType = bytes[25];
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: colourType === 4 || colourType === 6 };
+}
+
+describe('launcher icons', () => {
+  it.each(Object.entries(DENSITIES))('Android %s has the standard sizes', (density, scale) => {
+    const folder = `android/app/src/main/res/mipmap-${density}`;
+    const launcher = LAUNCHER_DP * scale;
+    expect(pngInfo(`${folder}/ic_launcher.png`)).toMatchObject({ width: launcher, height: launcher });
+    expect(pngInfo(`${folder}/ic_launcher_round.png`)).toMatchObject({ width: launcher, height: launcher, alpha: true });
+    const layer = ADAPTIVE_DP * scale;
+    expect(pngInfo(`${folder}/ic_launcher_foreground.png`)).toMatchObject({ width: layer, height: layer, alpha: true });
+  });
+
+  it('iOS has a 1024 px icon without alpha, as the App Store requires', () => {
+    expect(pngInfo(`ios/App/App/Assets.xcassets/${IOS_ICON}`)).toEqual({ width: 1024, height: 1024, alpha: false });
+  });
+});
+
+describe('what the repository leaves out', () => {
+  const git = (...args: string[]) => execFileSync('git', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  const inGit = (() => {
+    try {
+      return git('rev-parse', '--is-inside-work-tree').trim() === 'true';
+    } catch {
+      return false;
+    }
+  })();
+
+  it.skipIf(!inGit).each([
+    'android/app/src/main/assets/public/index.html',
+    'android/app/src/main/assets/capacitor.config.json',
+    'ios/App/App/public/index.html',
+    'ios/App/App/capacitor.config.json',
+    'android/app/google-services.json',
+    'ios/App/App/GoogleService-Info.plist',
+    'android/app/release.keystore',
+    'ios/App/CapApp-SPM/symlinks/CapacitorFirebaseMessaging',
+  ])('ignores %s', (path) => {
+    // check-ignore exits with 1 (and so throws) for a path that would be committed.
+    expect(git('check-ignore', '--no-index', path).trim()).toBe(path);
+  });
+});
