@@ -1,4 +1,113 @@
-// Placeholder screen until its module lands.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
+import { QuillmarkAPPBG } from '../../../../../configs/quillmark_app_bg';
+import { configValue } from '../../../../../platform/config';
+import { appNavigator } from '../../../../../platform/navigation/navigator';
+import { useRoute } from '../../../../../platform/navigation/route_context';
+import { decodeEntities } from '../../../../../utils/html_text';
+import { PostModel } from '../../../../data/models/post_model';
+import { AuthorProvider } from '../../../../data/providers/author_provider';
+import { CategoryProvider } from '../../../../data/providers/category_provider';
+import { PostProvider } from '../../../../data/providers/post_provider';
+import { AddBannerWidget } from '../../../../widgets/ads/add_banner_widget';
+import { usePagedList, PagedListSentinel } from '../../../../widgets/paged_list';
+import { PostFavouriteWidget } from '../../../../widgets/posts/post_favourite_widget';
+import { PostListTileWidget } from '../../../../widgets/posts/post_list_tile_widget';
+import { PostShareWidget } from '../../../../widgets/posts/post_share_widget';
+import { PostSkeletonWidget } from '../../../../widgets/skeletons/post_skeleton_widget';
+import { PostAuthorBox } from './post_author_box';
+import { PostAuthorLine } from './post_author_line';
+import { PostCategoryLabel } from './post_category_label';
+import { PostContent } from './post_content';
+import { PostHeaderImage } from './post_header_image';
+import { RelatedPosts } from './related_posts';
+import { SectionHeading } from './section_heading';
+import { useOnceResult } from './use_once_result';
+import { darkGrey } from './post_colors';
+import './post_view.css';
+
+const NEWEST_PAGE_SIZE = 10;
+
+/** The reader of "/news/post": the post given as the route argument, then posts to read next. */
 export function PostView() {
-  return <div data-placeholder="PostView" />;
+  const route = useRoute();
+  // Read once: the reader shows the record it was opened with and never fetches it again.
+  const [post] = useState(() => (route.arguments instanceof PostModel ? route.arguments : null));
+  return (
+    <>
+      <PostHeader post={post} />
+      <IonContent className="post-view" forceOverscroll>
+        {post ? <PostBody post={post} /> : null}
+      </IonContent>
+    </>
+  );
+}
+
+function PostHeader({ post }: { post: PostModel | null }) {
+  return (
+    <IonHeader className="post-header">
+      <QuillmarkAPPBG />
+      <IonToolbar className="post-toolbar">
+        <IonButtons slot="start">
+          <IonButton className="post-back" aria-label="ត្រឡប់ក្រោយ" onClick={() => appNavigator.back()}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <div className="post-logo">
+          <img src="assets/quillmark/icons/logo.png" alt={configValue('APP_NAME') ?? ''} />
+        </div>
+        <IonButtons slot="end">
+          {post ? <PostFavouriteWidget post={post} color="#ffffff" /> : null}
+          {post ? <PostShareWidget post={post} color="#ffffff" /> : null}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function PostBody({ post }: { post: PostModel }) {
+  const firstCategory = post.categories[0];
+  const postId = post.id;
+
+  // One author request serves both the author line and the author box.
+  const author = useOnceResult(() => (post.author === null ? Promise.resolve(null) : AuthorProvider.getAuthor(post.author)), null);
+  // A post without categories has no category label and no related posts, and asks for neither.
+  const category = useOnceResult(() => (firstCategory === undefined ? Promise.resolve(null) : CategoryProvider.getCategory(firstCategory)), null);
+  const related = useOnceResult(
+    () => (firstCategory === undefined || postId === null ? Promise.resolve([]) : PostProvider.get(firstCategory, postId)),
+    [],
+  );
+  const popular = useOnceResult(() => PostProvider.popularPostView(), []);
+  const newest = usePagedList({
+    pageSize: NEWEST_PAGE_SIZE,
+    fetchPage: () => (postId === null ? Promise.resolve([]) : PostProvider.latestPostView(postId)),
+  });
+
+  const content = post.content?.rendered;
+  return (
+    <div className="post-body">
+      <h1 className="post-title">{decodeEntities(post.title?.rendered ?? '')}</h1>
+      <PostAuthorLine post={post} author={author} />
+      <PostHeaderImage url={post.featured_media_src_url} />
+      <AddBannerWidget />
+      {content ? <PostContent html={content} /> : null}
+      <PostCategoryLabel category={category} />
+      <PostAuthorBox author={author} />
+      <SectionHeading text="Related Post" lang="en" spaceAbove={30} />
+      <RelatedPosts posts={related} />
+      <div className="post-rule" style={{ background: darkGrey }} />
+      <SectionHeading text="អត្ថបទពេញនិយម" spaceAbove={30} />
+      {!popular.done ? <PostSkeletonWidget /> : popular.value.map((item, index) => <PostListTileWidget key={item.id ?? `index-${index}`} post={item} />)}
+      <SectionHeading text="អត្ថបទថ្មី" spaceAbove={40} />
+      <div className="post-newest">
+        {newest.items.map((item, index) => (
+          <PostListTileWidget key={item.id ?? `index-${index}`} post={item} />
+        ))}
+        {newest.loading ? <PostSkeletonWidget /> : null}
+        <PagedListSentinel list={newest} />
+      </div>
+      <div style={{ height: 25 }} />
+    </div>
+  );
 }

@@ -1,0 +1,382 @@
+import type { Page, Route } from '@playwright/test';
+import { fixtures } from '../demo/content.mjs';
+import { hostileCases } from '../src/app/widgets/html/hostile_html_cases';
+import { FRAME_SANDBOX } from '../src/app/widgets/html/sanitize_html';
+import { DateTime } from '../src/utils/date_time';
+import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
+import { expect, test, topPage } from './fixtures';
+
+interface DemoPost {
+  id: number;
+  date: string;
+  title: string;
+  author: number;
+  categories: number[];
+  sticky: boolean;
+  media: { path: string } | null;
+}
+interface DemoUser {
+  id: number;
+  name: string;
+  yoast: 'image' | 'empty' | 'none';
+}
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+}
+type PostJson = Record<string, unknown> & { id: number; title: { rendered: string } };
+
+const posts = fixtures.posts as DemoPost[];
+const users = fixtures.users as DemoUser[];
+const special = fixtures.specialPosts as Record<string, number[]>;
+const postById = (id: number) => posts.find((post) => post.id === id)!;
+const userById = (id: number) => users.find((user) => user.id === id)!;
+
+const youtubePost = postById(special.youtubeParagraph[0]);
+const embedPost = postById(special.youtubeEmbed[0]);
+const noscriptPost = postById(special.noscriptImage[0]);
+const unsafePost = postById(special.unsafeHtml[0]);
+const framePost = postById(special.iframeEmbed[0]);
+// An author whose SEO block has no picture, and one whose block has one.
+const plainAuthorPost = posts.find((post) => userById(post.author).yoast === 'empty' && post.media)!;
+const pictureAuthorPost = posts.find((post) => userById(post.author).yoast === 'image' && post.media && !post.sticky)!;
+
+const PLAYER_TABLE: [string, string][] = [
+  ['autoplay', '1'], ['mute', '0'], ['controls', '1'], ['playsinline', '1'], ['enablejsapi', '1'], ['fs', '1'],
+  ['rel', '1'], ['showinfo', '0'], ['iv_load_policy', '1'], ['modestbranding', '1'], ['cc_load_policy', '1'],
+  ['cc_lang_pref', 'en'], ['start', '0'], ['disablekb', '1'], ['color', 'white'], ['hl', 'en'], ['loop', '0'],
+];
+
+const reader = (page: Page) => page.locator('.nav-page[data-route="/news/post"]:not(.nav-page-under)');
+const content = (page: Page) => reader(page).locator('.post-content');
+
+function postQueries(demo: { requests: LoggedRequest[] }): URLSearchParams[] {
+  return demo.requests
+    .filter((request) => request.method === 'GET' && request.path.endsWith('/wp/v2/posts'))
+    .map((request) => new URLSearchParams(request.query));
+}
+
+const fullDate = (date: string) => KhmerConverterUtil.date(DateTime.parse(date), { isShowWeekDay: true, isWeekFullWord: true });
+const time = (date: string) => KhmerConverterUtil.time(DateTime.parse(date));
+
+// Nothing leaves loopback: the YouTube player gets a stand-in page (the later route wins), anything else is refused.
+async function keepOffline(page: Page) {
+  // On the context, so that pages the app opens in new tabs are held to it as well.
+  const context = page.context();
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
+  await context.route(/^https:\/\/www\.youtube\.com\/embed\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>player</title><body style="background:#222"></body>' }),
+  );
+}
+
+/** Opens a post the way a reader finds one: search for its title, tap its row. */
+async function openBySearch(page: Page, title: string, beforeTap?: () => void) {
+  await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+  const field = topPage(page).getByRole('searchbox');
+  await field.fill(title);
+  await field.press('Enter');
+  const row = topPage(page).getByRole('button', { name: title, exact: true });
+  await row.waitFor();
+  beforeTap?.();
+  await row.click();
+  await expect(reader(page).getByRole('heading', { level: 1, name: title })).toBeVisible();
+}
+
+/** Serves `craft` of a real post as the only search result, then opens it from the results. */
+async function openCrafted(page: Page, title: string, craft: (post: PostJson) => PostJson, beforeTap?: () => void) {
+  await page.route(
+    (url) => url.pathname.endsWith('/wp/v2/posts') && url.searchParams.has('search'),
+    async (route: Route) => {
+      // The newest post of the site stands in; the server would find nothing for the crafted title.
+      const newest = new URL(route.request().url());
+      newest.search = '?page=1&per_page=1&_embed=1';
+      const response = await route.fetch({ url: newest.href });
+      const [first] = (await response.json()) as PostJson[];
+      await route.fulfill({ response, json: [craft({ ...first, title: { rendered: title } })] });
+    },
+  );
+  await openBySearch(page, title, beforeTap);
+}
+
+test.beforeEach(async ({ page }) => {
+  await keepOffline(page);
+});
+
+test.describe('the post reader', () => {
+  test('shows the post: title, author line with the Khmer date, image, content, category and author box', async ({ page, openApp }) => {
+    await openApp();
+    await openBySearch(page, pictureAuthorPost.title);
+    const author = userById(pictureAuthorPost.author);
+    const line = reader(page).locator('.post-author-line');
+    await expect(line).toHaveText(`by${author.name}${fullDate(pictureAuthorPost.date)} ${time(pictureAuthorPost.date)}`);
+    await expect(line.getByText('by', { exact: true })).toHaveAttribute('lang', 'en');
+    await expect(line.getByText('by', { exact: true })).toHaveCSS('color', 'rgb(158, 158, 158)');
+    await expect(line.getByText(author.name)).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(line.locator('img')).toHaveCount(1);
+    const avatar = await line.locator('img').boundingBox();
+    expect([avatar?.width, avatar?.height]).toEqual([20, 20]);
+
+    const header = reader(page).getByRole('button', { name: 'មើលរូបភាពពេញអេក្រង់' }).locator('img');
+    await expect(header).toHaveJSProperty('complete', true);
+    expect(await header.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+
+    const category = fixtures.categories.find((c: { id: number }) => c.id === pictureAuthorPost.categories[0]) as { name: string };
+    await expect(reader(page).locator('.post-category-label')).toHaveText(category.name);
+    const box = reader(page).locator('.post-author-box');
+    await expect(box.locator('img')).toHaveCount(1);
+    await expect(box.getByText(author.name)).toHaveCSS('font-weight', '700');
+
+    // The star and the share button of the header, in white.
+    const toolbar = reader(page).locator('ion-header');
+    await expect(toolbar.getByRole('button', { name: 'រក្សាទុក' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(toolbar.getByRole('button', { name: 'ចែករំលែក' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.screenshot({ path: '/tmp/reader-top.png' });
+  });
+
+  test('a paragraph that is only a YouTube watch address becomes a 16:9 player with the whole parameter table', async ({ page, openApp }) => {
+    await openApp();
+    await openBySearch(page, youtubePost.title);
+    const frame = content(page).locator('iframe');
+    await expect(frame).toHaveCount(1);
+    await frame.scrollIntoViewIfNeeded();
+    const address = new URL((await frame.getAttribute('src'))!);
+    expect(`${address.origin}${address.pathname}`).toBe('https://www.youtube.com/embed/M7lc1UVf-VE');
+    for (const [name, value] of PLAYER_TABLE) expect(address.searchParams.get(name), name).toBe(value);
+    expect(address.searchParams.get('origin')).toBe(new URL(page.url()).origin);
+    await expect(frame).toHaveAttribute('allow', /autoplay/);
+    await expect(frame).toHaveAttribute('allowfullscreen', '');
+    await expect(frame).toHaveAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    const size = (await frame.boundingBox())!;
+    expect(size.width / size.height).toBeCloseTo(16 / 9, 1);
+    // The address itself is no longer shown as text.
+    await expect(content(page).getByText('https://www.youtube.com/watch?v=M7lc1UVf-VE')).toHaveCount(0);
+    await expect(content(page).getByRole('link', { name: /YouTube/ })).toHaveAttribute('href', 'https://www.youtube.com/watch?v=M7lc1UVf-VE');
+    await page.screenshot({ path: '/tmp/reader-video.png' });
+  });
+
+  test('a block-editor YouTube embed, whose address stands between line breaks, plays in place too', async ({ page, openApp }) => {
+    await openApp();
+    await openBySearch(page, embedPost.title);
+    const frame = content(page).locator('iframe');
+    await expect(frame).toHaveCount(1);
+    expect(new URL((await frame.getAttribute('src'))!).pathname).toMatch(/^\/embed\/[_\-a-zA-Z0-9]{11}$/);
+  });
+
+  test('a watch address without a valid id becomes the black player box with its message, and no frame', async ({ page, openApp }) => {
+    await openApp();
+    const html = '<p>Before the video.</p><p>https://www.youtube.com/watch?v=too-short</p>';
+    await openCrafted(page, 'A broken video', (post) => ({ ...post, content: { rendered: html, protected: false } }));
+    const box = content(page).locator('.youtube-player-empty');
+    await expect(box).toHaveText('មិនអាចចាក់វីដេអូនេះបានទេ');
+    await expect(box).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await expect(content(page).locator('iframe')).toHaveCount(0);
+    await expect(content(page).getByText('Before the video.')).toBeVisible();
+  });
+
+  test('an image inside noscript is shown', async ({ page, openApp }) => {
+    await openApp();
+    await openBySearch(page, noscriptPost.title);
+    const image = content(page).locator(`img[src$="${noscriptPost.media!.path}"]`);
+    await expect(image).toHaveCount(1);
+    await image.scrollIntoViewIfNeeded();
+    await expect(image).toBeVisible();
+    await expect.poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('an author without og_image shows "by" and the name without an avatar, and a box without a picture', async ({ page, openApp }) => {
+    await openApp();
+    await openBySearch(page, plainAuthorPost.title);
+    const author = userById(plainAuthorPost.author);
+    const line = reader(page).locator('.post-author-line');
+    await expect(line.getByText(author.name)).toBeVisible();
+    await expect(line.getByText('by', { exact: true })).toBeVisible();
+    await expect(line.locator('img')).toHaveCount(0);
+    const box = reader(page).locator('.post-author-box');
+    await expect(box.getByText(author.name)).toBeVisible();
+    await expect(box.locator('img')).toHaveCount(0);
+  });
+
+  test('asks for the author, the category and the three lists once each, and shows at most 2, 6 and 6 posts', async ({ page, openApp, demo }) => {
+    await openApp();
+    await openBySearch(page, pictureAuthorPost.title, () => demo.clearRequests());
+    const id = String(pictureAuthorPost.id);
+    const category = String(pictureAuthorPost.categories[0]);
+    await expect(reader(page).locator('.related-post').first()).toBeVisible();
+    await expect(reader(page).locator('.post-newest .post-tile').first()).toBeVisible();
+    await expect(reader(page).locator('.post-skeleton')).toHaveCount(0);
+
+    const queries = postQueries(demo).filter((query) => !query.has('search'));
+    const related = queries.filter((query) => query.get('per_page') === '2');
+    expect(related.map((query) => [query.get('categories'), query.get('sticky'), query.get('exclude')])).toEqual([[category, 'false', id]]);
+    const popular = queries.filter((query) => query.get('sticky') === 'true');
+    expect(popular.map((query) => query.get('per_page'))).toEqual(['6']);
+    const newest = queries.filter((query) => query.get('exclude') === id && !query.has('categories'));
+    expect(newest.map((query) => query.get('per_page'))).toEqual(['6']);
+    const authors = demo.requests.filter((request: LoggedRequest) => request.path.endsWith('/wp/v2/users'));
+    expect(authors.map((request: LoggedRequest) => new URLSearchParams(request.query).get('include'))).toEqual([String(pictureAuthorPost.author)]);
+    const categoryLookups = demo.requests.filter((request: LoggedRequest) => request.path.endsWith('/wp/v2/categories'));
+    expect(categoryLookups.map((request: LoggedRequest) => request.query)).toEqual([`include=${category}`]);
+
+    const relatedPosts = posts.filter((post) => post.categories.includes(pictureAuthorPost.categories[0]) && !post.sticky && post.id !== pictureAuthorPost.id).slice(0, 2);
+    await expect(reader(page).locator('.related-post-title')).toHaveText(relatedPosts.map((post) => post.title));
+    // The related date line joins date and time with " ម៉ោង ".
+    await expect(reader(page).locator('.related-post-date').first()).toHaveText(`${fullDate(relatedPosts[0].date)} ម៉ោង ${time(relatedPosts[0].date)}`);
+    await expect(reader(page).locator('.post-newest .post-tile')).toHaveCount(6);
+    await expect(reader(page).locator('.post-newest .post-tile[data-post-id="' + id + '"]')).toHaveCount(0);
+    const stickyCount = posts.filter((post) => post.sticky).length;
+    await expect(reader(page).locator('.post-body > .post-tile')).toHaveCount(Math.min(6, stickyCount));
+
+    await reader(page).getByText('Related Post').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/reader-related.png' });
+    await reader(page).getByText('អត្ថបទថ្មី').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/reader-lists.png' });
+  });
+
+  test('tapping a related post opens a second reader over the first; back shows the first again', async ({ page, openApp }) => {
+    await openApp();
+    await openBySearch(page, pictureAuthorPost.title);
+    const first = reader(page).locator('.related-post').first();
+    const relatedTitle = (await first.locator('.related-post-title').textContent())!;
+    await first.scrollIntoViewIfNeeded();
+    await first.click();
+    await expect(reader(page).getByRole('heading', { level: 1, name: relatedTitle })).toBeVisible();
+    await expect(page.locator('.nav-page[data-route="/news/post"]')).toHaveCount(2);
+    await reader(page).locator('ion-header').getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
+    await expect(page.locator('.nav-page[data-route="/news/post"]')).toHaveCount(1);
+    await expect(reader(page).getByRole('heading', { level: 1, name: pictureAuthorPost.title })).toBeVisible();
+    // The first reader kept its place: it is still scrolled down to its related posts.
+    await expect(first).toBeInViewport();
+  });
+
+  test('tapping the header image opens the black full-screen view; a tap returns', async ({ page, openApp }) => {
+    await openApp();
+    await openBySearch(page, pictureAuthorPost.title);
+    const header = reader(page).getByRole('button', { name: 'មើលរូបភាពពេញអេក្រង់' });
+    const source = await header.locator('img').getAttribute('src');
+    await header.click();
+    const view = topPage(page).locator('.full-screen-image');
+    await expect(view).toBeVisible();
+    await expect(view).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    const image = view.locator('img');
+    await expect(image).toHaveAttribute('src', source!);
+    // The shared-element name that lets the image move between the two pages.
+    await expect(image).toHaveCSS('view-transition-name', 'imageHero');
+    // Centred on the screen, once the page has finished moving in.
+    await expect
+      .poll(async () => {
+        const box = (await image.boundingBox())!;
+        return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+      })
+      .toEqual([200, 400]);
+    await page.screenshot({ path: '/tmp/reader-full-screen.png' });
+    await view.click({ position: { x: 200, y: 100 } });
+    await expect(reader(page).getByRole('heading', { level: 1, name: pictureAuthorPost.title })).toBeVisible();
+    await expect(page.locator('.full-screen-image')).toHaveCount(0);
+    // Once the image is back, the reader's copy gives the name up again (another reader may need it).
+    await expect(header.locator('img')).toHaveCSS('view-transition-name', 'none');
+  });
+
+  test('a post without content, image or categories shows what it has and asks for no category', async ({ page, openApp, demo }) => {
+    await openApp();
+    await openCrafted(page, 'A bare post', (post) => ({ ...post, content: null, featured_media_src_url: null, categories: [] }), () => demo.clearRequests());
+    await expect(reader(page).locator('.post-author-line')).toContainText('by');
+    await expect(reader(page).locator('.post-content')).toHaveCount(0);
+    await expect(reader(page).getByRole('button', { name: 'មើលរូបភាពពេញអេក្រង់' })).toHaveCount(0);
+    await expect(reader(page).locator('.post-category-label')).toHaveCount(0);
+    await expect(reader(page).locator('.related-post, .related-news-skeleton')).toHaveCount(0);
+    await expect(reader(page).locator('.post-newest .post-tile').first()).toBeVisible();
+    const asked = demo.requests.map((request: LoggedRequest) => `${request.path}?${request.query}`);
+    expect(asked.filter((address: string) => /categor(y|ies)/.test(address) && /undefined|null|NaN/.test(address))).toEqual([]);
+    expect(demo.requests.filter((request: LoggedRequest) => request.path.endsWith('/wp/v2/categories'))).toEqual([]);
+  });
+
+  test('the publisher\'s widget with a script, a handler and a javascript link runs nothing', async ({ page, openApp }) => {
+    await openApp();
+    await openBySearch(page, unsafePost.title);
+    await expect(content(page).getByText('ចុចប៊ូតុងខាងក្រោម ដើម្បីចូលរួមការស្ទង់មតិ។')).toBeVisible();
+    const link = content(page).getByText('ចូលរួមការស្ទង់មតិ', { exact: true });
+    await expect(link).not.toHaveAttribute('href', /.+/);
+    await link.click();
+    await expect(content(page).getByRole('button')).toHaveCount(0);
+    expect(await page.title()).not.toBe('injected');
+    expect(await page.evaluate(() => document.body.dataset.injected)).toBeUndefined();
+  });
+
+  test('a link in the content opens in a new tab, outside the app\'s page', async ({ page, openApp }) => {
+    await openApp();
+    await openBySearch(page, framePost.title);
+    // The poll frame of the publisher's own site is not a video host: it became a link to the poll.
+    await expect(content(page).locator('iframe')).toHaveCount(0);
+    const link = content(page).getByRole('link', { name: /\/embed\/poll\// });
+    await link.scrollIntoViewIfNeeded();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+    expect(popup.url()).toMatch(/\/embed\/poll\/1$/);
+    await popup.close();
+    await expect(reader(page).getByRole('heading', { level: 1, name: framePost.title })).toBeVisible();
+  });
+});
+
+test.describe('hostile post content in Chromium', () => {
+  // The page's content security policy would block inline handlers on its own; without it, these show
+  // that the sanitiser alone keeps every payload from running.
+  test.use({ bypassCSP: true });
+
+  test('the canary trips when markup is not sanitised, so a miss would show', async ({ page, openApp }) => {
+    await openApp();
+    await page.evaluate(() => {
+      const host = document.createElement('div');
+      host.innerHTML = '<img src="x:" onerror="window.__pwned=1">';
+      document.body.append(host);
+    });
+    await expect.poll(() => page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBe(1);
+  });
+
+  for (const hostile of hostileCases) {
+    test(`${hostile.name}: nothing runs, the reader stands, the benign part shows`, async ({ page, openApp }) => {
+      if (hostile.heavy) test.setTimeout(180_000);
+      await openApp();
+      await openCrafted(page, 'Hostile post', (post) => ({ ...post, content: { rendered: hostile.html, protected: false } }));
+      await expect(content(page)).toBeAttached({ timeout: hostile.heavy ? 120_000 : 10_000 });
+      if (hostile.benign) {
+        const benign = content(page).getByText(hostile.benign);
+        await expect(benign.first()).toBeAttached();
+        await benign.first().scrollIntoViewIfNeeded();
+        await expect(benign.first()).toBeVisible();
+      }
+      // Links the payloads offer are tapped too.
+      for (const link of await content(page).locator('a').all()) {
+        const popup = page.waitForEvent('popup', { timeout: 1000 }).catch(() => null);
+        await link.click({ force: true });
+        await (await popup)?.close();
+      }
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+      await expect(reader(page).getByRole('heading', { level: 1, name: 'Hostile post' })).toBeAttached();
+      // Nothing covers the app: the back button still takes a tap.
+      await reader(page).locator('ion-header').getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click({ trial: true });
+      const found = await content(page).evaluate((root, sandbox) => {
+        const problems: string[] = [];
+        const forbidden = root.querySelectorAll('script, style, link, meta, base, form, input, button, textarea, select, object, embed, svg, math, template');
+        for (const element of Array.from(forbidden)) problems.push(`element ${element.tagName}`);
+        for (const element of Array.from(root.querySelectorAll('*'))) {
+          for (const attribute of Array.from(element.attributes)) {
+            if (/^on/i.test(attribute.name) || attribute.name === 'srcdoc') problems.push(`${element.tagName} ${attribute.name}`);
+            if (/^(href|src|action|formaction)$/.test(attribute.name) && /^\s*(javascript|vbscript|data:text)/i.test(attribute.value)) {
+              problems.push(`${element.tagName} ${attribute.name}=${attribute.value}`);
+            }
+          }
+          const position = getComputedStyle(element).position;
+          if (position === 'fixed' || position === 'absolute' && !element.closest('.youtube-player')) problems.push(`${element.tagName} ${position}`);
+        }
+        for (const frame of Array.from(root.querySelectorAll('iframe'))) {
+          const host = new URL(frame.src).hostname;
+          if (frame.getAttribute('sandbox') !== sandbox && !frame.closest('.youtube-player')) problems.push(`frame without the sandbox: ${frame.src}`);
+          if (!/(^|\.)(youtube\.com|youtube-nocookie\.com|player\.vimeo\.com|facebook\.com)$/.test(host)) problems.push(`frame of ${host}`);
+        }
+        return problems;
+      }, FRAME_SANDBOX);
+      expect(found).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,25 @@
+import { useScreenSize } from '../../../../../platform/screen_size';
+import type { UserModel } from '../../../../data/models/user_model';
+import { PostStickySkeletonWidget } from '../../../../widgets/skeletons/post_sticky_skeleton_widget';
+import { authorAvatar } from './post_author_line';
+import { greyText, redText } from './post_colors';
+import type { OnceResult } from './use_once_result';
+
+/** The author in a bordered box; the placeholder stays while there is no author (pending or none found). */
+export function PostAuthorBox({ author }: { author: OnceResult<UserModel | null> }) {
+  const { width } = useScreenSize();
+  const user = author.done ? author.value : null;
+  if (!user) return <PostStickySkeletonWidget />;
+  const avatar = authorAvatar(user);
+  const size = width / 3.5;
+  return (
+    <div className="post-author-box" style={{ borderColor: greyText }}>
+      {avatar ? <img className="post-author-box-avatar" src={avatar} alt="" style={{ width: size, height: size }} /> : null}
+      {user.name ? (
+        <div className="post-author-box-name" style={{ color: redText }}>
+          {user.name}
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import type { UserModel } from '../../../../data/models/user_model';
+import type { PostModel } from '../../../../data/models/post_model';
+import { KhmerConverterUtil } from '../../../../../utils/khmer_converter_util';
+import type { OnceResult } from './use_once_result';
+import { greyText, redText } from './post_colors';
+
+/** The post's date as the reader's author line writes it: full weekday and date, one blank, the time. */
+export function authorLineDate(post: PostModel): string | null {
+  if (!post.date) return null;
+  return `${KhmerConverterUtil.date(post.date, { isShowWeekDay: true, isWeekFullWord: true })} ${KhmerConverterUtil.time(post.date)}`;
+}
+
+/** The first picture of the author's SEO block, if there is one. */
+export function authorAvatar(author: UserModel): string | null {
+  return author.yoastHeadJson.og_image[0]?.url ?? null;
+}
+
+/** "by" and the author (with a small avatar when there is a picture), then the post's date. */
+export function PostAuthorLine({ post, author }: { post: PostModel; author: OnceResult<UserModel | null> }) {
+  const date = authorLineDate(post);
+  const user = author.done ? author.value : null;
+  const avatar = user ? authorAvatar(user) : null;
+  return (
+    <div className="post-author-line">
+      {user ? (
+        <span className="post-author-line-author">
+          {avatar ? <img className="post-author-line-avatar" src={avatar} alt="" width={20} height={20} /> : null}
+          <span lang="en" style={{ color: greyText, margin: '0 5px' }}>
+            by
+          </span>
+          {user.name ? <span style={{ color: redText }}>{user.name}</span> : null}
+          <span style={{ display: 'inline-block', width: 10 }} />
+        </span>
+      ) : null}
+      {date ? <span style={{ color: greyText }}>{date}</span> : null}
+    </div>
+  );
+}

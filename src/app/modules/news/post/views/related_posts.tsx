@@ -1,0 +1,50 @@
+import type { KeyboardEvent } from 'react';
+import { appNavigator } from '../../../../../platform/navigation/navigator';
+import { useScreenSize } from '../../../../../platform/screen_size';
+import { decodeEntities } from '../../../../../utils/html_text';
+import { KhmerConverterUtil } from '../../../../../utils/khmer_converter_util';
+import type { PostModel } from '../../../../data/models/post_model';
+import { AppRoutes } from '../../../../routes/app_routes';
+import { CachedNetworkImageWidget } from '../../../../widgets/images/cached_network_image_widget';
+import { RelatedNewsSkeletonWidget } from '../../../../widgets/skeletons/related_news_skeleton_widget';
+import type { OnceResult } from './use_once_result';
+
+/** A related post's date line: full weekday and date, " ម៉ោង " (o'clock), the time. */
+export function relatedDateLine(post: PostModel): string {
+  if (!post.date) return '';
+  return `${KhmerConverterUtil.date(post.date, { isShowWeekDay: true, isWeekFullWord: true })} ម៉ោង ${KhmerConverterUtil.time(post.date)}`;
+}
+
+/** Up to two posts of the same category, each a large picture with its title and date; a tap opens it. */
+export function RelatedPosts({ posts }: { posts: OnceResult<PostModel[]> }) {
+  const { height } = useScreenSize();
+  if (!posts.done) return <RelatedNewsSkeletonWidget />;
+  if (posts.value.length === 0) return null;
+  return (
+    <div className="related-posts">
+      {posts.value.map((post, index) => (
+        <RelatedPost key={post.id ?? `index-${index}`} post={post} imageHeight={height / 4} />
+      ))}
+    </div>
+  );
+}
+
+function RelatedPost({ post, imageHeight }: { post: PostModel; imageHeight: number }) {
+  // Another reader goes over this one, even though the route on top has the same name.
+  const open = () => {
+    void appNavigator.toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false });
+  };
+  const openOnKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  return (
+    <div className="related-post" role="link" tabIndex={0} onClick={open} onKeyDown={openOnKey} data-post-id={post.id ?? undefined}>
+      <CachedNetworkImageWidget url={post.featured_media_src_url} height={imageHeight} />
+      <div className="related-post-title">{decodeEntities(post.title?.rendered ?? '')}</div>
+      <div className="related-post-date">{relatedDateLine(post)}</div>
+    </div>
+  );
+}

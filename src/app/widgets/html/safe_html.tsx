@@ -1,0 +1,91 @@
+import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { createElement, useMemo, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { argbToCss, colorFromRgbo } from '../../../configs/color_config';
+import { debugLog } from '../../../platform/debug_log';
+import { urlOpener } from '../../../platform/url_opener';
+import { NOSCRIPT_MARK, sanitizeHtml } from './sanitize_html';
+import './safe_html.css';
+
+/**
+ * Offered every element of the (already sanitised) content before it is rendered. An element answer
+ * replaces the element; null or undefined leaves it to the renderer.
+ */
+export type ElementHook = (element: Element) => ReactElement | null | undefined;
+
+export interface SafeHtmlProps {
+  /** HTML from the network; it is sanitised before anything else sees it. */
+  html: string;
+  replace?: ElementHook;
+}
+
+const BASE_TEXT_STYLE: CSSProperties = {
+  color: argbToCss(colorFromRgbo(0, 0, 0, 0.87)),
+  fontSize: 18,
+  fontWeight: 400,
+};
+
+/** Untrusted HTML rendered as React elements, after sanitising; links open outside the app's page. */
+export function SafeHtml({ html, replace }: SafeHtmlProps) {
+  const content = useMemo(() => renderSafeHtml(html, replace), [html, replace]);
+  return (
+    <div className="safe-html" style={BASE_TEXT_STYLE}>
+      {content}
+    </div>
+  );
+}
+
+/** The same rendering without a box of its own, for HTML placed inside other content (it takes the text style there). */
+export function SafeHtmlFragment({ html, replace }: SafeHtmlProps) {
+  const content = useMemo(() => renderSafeHtml(html, replace), [html, replace]);
+  return <>{content}</>;
+}
+
+function renderSafeHtml(html: string, hook: ElementHook | undefined): ReactNode {
+  let clean: string;
+  try {
+    clean = sanitizeHtml(html);
+  } catch (error) {
+    // Without a working sanitiser nothing of the content is shown.
+    debugLog('Content could not be sanitised:', error);
+    return null;
+  }
+  const options: HTMLReactParserOptions = {
+    replace(node: DOMNode) {
+      if (!(node instanceof Element)) return undefined;
+      if (NOSCRIPT_MARK in node.attribs) restoreNoscript(node);
+      const answer = hook?.(node);
+      if (answer) return answer;
+      if (node.name === 'a' || node.name === 'area') return linkElement(node, options);
+      return undefined;
+    },
+  };
+  return parse(clean, options);
+}
+
+// The sanitiser passes noscript elements on as marked spans; the hook and the page see them as they were.
+function restoreNoscript(node: Element): void {
+  delete node.attribs[NOSCRIPT_MARK];
+  node.name = 'noscript';
+}
+
+function linkElement(node: Element, options: HTMLReactParserOptions): ReactElement {
+  const href = node.attribs.href;
+  const props = {
+    ...attributesToProps(node.attribs, node.name),
+    onClick: (event: MouseEvent) => {
+      event.preventDefault();
+      if (href) void openOutside(href);
+    },
+  };
+  const children = node.name === 'area' ? undefined : domToReact(node.children as DOMNode[], options);
+  return createElement(node.name, props, children);
+}
+
+// Relative addresses (and anything else the opener cannot take) do nothing rather than leave the app.
+async function openOutside(href: string): Promise<void> {
+  try {
+    if (await urlOpener.canOpen(href)) await urlOpener.openExternal(href);
+  } catch (error) {
+    debugLog('A link in the content could not be opened:', error);
+  }
+}
