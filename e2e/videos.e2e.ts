@@ -138,14 +138,17 @@ test.describe('the video tabs', () => {
     await expect(spinner).toHaveCount(0);
   });
 
-  test('a playlist that cannot be read offers a retry that asks again', async ({ page, openApp, demo }) => {
-    // A 2xx answer cut short is not a transport failure: the list shows its retry button.
-    demo.setFault({ mode: 'malformed', match: 'playlistItems' });
+  test('a playlist that cannot be read offers a retry that asks again', async ({ page, openApp }) => {
+    // An answer without "items" is not a transport failure: the list shows its retry button.
+    let unreadable = true;
+    await page.route('**/youtube/v3/playlistItems?**', (route) =>
+      unreadable ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"kind":"youtube#playlistItemListResponse"}' }) : route.fallback(),
+    );
     await openVideos(page, openApp);
     const retry = playlistPage(page, daily.title).getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' });
     await expect(retry).toBeVisible();
     await expect(cards(page, daily.title)).toHaveCount(0);
-    demo.setFault(null);
+    unreadable = false;
     await retry.click();
     await expect(cards(page, daily.title)).toHaveCount(10);
     await expect(retry).toHaveCount(0);

@@ -98,9 +98,14 @@ describe('YoutubeService.getPlaylists', () => {
     }
   });
 
-  it('fails on a 2xx answer cut in half, which is not a transport error', async () => {
+  it('leaves the list unchanged after a 2xx answer cut in half, so start-up goes on', async () => {
+    const service = new YoutubeService();
+    await service.getPlaylists();
+    const before = service.playlists.value;
     demo.setFault({ mode: 'malformed' });
-    await expect(new YoutubeService().getPlaylists()).rejects.toThrow();
+    await expect(service.getPlaylists()).resolves.toBeUndefined();
+    expect(service.playlists.value).toBe(before);
+    expect(log.join('\n')).toContain('badBody');
   });
 });
 
@@ -157,9 +162,9 @@ describe('YoutubeService.fetchVideosFromPlaylist', () => {
     expect(log.join('\n')).toContain('playlistNotFound');
   });
 
-  it('fails on a 2xx answer that cannot be read, so the list can offer a retry', async () => {
+  it('yields an empty list for a 2xx answer that cannot be decoded', async () => {
     demo.setFault({ mode: 'malformed', match: 'playlistItems' });
-    await expect(YoutubeService.fetchVideosFromPlaylist(daily.id)).rejects.toThrow();
+    await expect(YoutubeService.fetchVideosFromPlaylist(daily.id)).resolves.toEqual([]);
   });
 });
 

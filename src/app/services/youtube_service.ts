@@ -61,7 +61,10 @@ export class YoutubeService extends Service {
     YoutubeService._options = options ? { ...defaultOptions(), ...options } : null;
   }
 
-  /** The decoded answer, or null after a transport failure (logged). A 2xx answer that is not JSON is not one. */
+  /**
+   * The decoded answer, or null after a transport failure (logged). A body that cannot be decoded counts as one,
+   * as it does for the WordPress client: a garbled answer must not stop start-up.
+   */
   private static async _get(path: string, query: QueryParameter[]): Promise<{ data: unknown } | null> {
     const options = (YoutubeService._options ??= defaultOptions());
     if (!YoutubeService._client) {
@@ -72,7 +75,7 @@ export class YoutubeService extends Service {
     try {
       return await client.get(path, { query: [['key', options.key], ...query] });
     } catch (error) {
-      if (!(error instanceof HttpError) || error.kind === 'badBody') throw error;
+      if (!(error instanceof HttpError)) throw error;
       // The address carries the key; only the path, the kind and the answer's body are written.
       const response = error.response;
       debugLog(

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { registry } from '../../../../platform/registry';
@@ -8,6 +8,7 @@ import { PostProvider } from '../../../data/providers/post_provider';
 import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky_skeleton_widget';
 import { CategoryStickyPostController } from '../category_sticky_post/controllers/category_sticky_post_controller';
 import { canLoop, PostSlide } from './post_slide';
+import { useOnceResult } from '../../../widgets/use_once_result';
 
 /** A slide takes 80 % of the width, so that the edge of the next slide shows beside it. */
 const SLIDES_PER_VIEW = 1.25;
@@ -16,17 +17,8 @@ const SLIDES_PER_VIEW = 1.25;
 export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: number }) {
   useState(() => registry.find(CategoryStickyPostController));
   const { height } = useScreenSize();
-  const [posts, setPosts] = useState<readonly PostModel[] | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void PostProvider.getByCategory(wpCategoryId, 6, 1).then((answer) => {
-      if (live) setPosts(answer);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wpCategoryId]);
+  const pending = useOnceResult(() => PostProvider.getByCategory(wpCategoryId, 6, 1), [] as readonly PostModel[]);
+  const posts = pending.done ? pending.value : null;
 
   const boxHeight = height / 4;
   if (posts === null) {

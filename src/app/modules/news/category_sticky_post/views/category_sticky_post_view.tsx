@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -15,6 +15,7 @@ import { canLoop, PostSlide } from '../../views/post_slide';
 import { useAutoplayWhileShown } from '../../views/tab_page_activity';
 import { CategoryStickyPostController } from '../controllers/category_sticky_post_controller';
 import './category_sticky_post_view.css';
+import { useOnceResult } from '../../../../widgets/use_once_result';
 
 /** A category's sticky posts, advancing by themselves every 15 seconds. */
 export function CategoryStickyPostView({ wpCategoryId }: { wpCategoryId?: number }) {
@@ -26,20 +27,11 @@ export function CategoryStickyPostView({ wpCategoryId }: { wpCategoryId?: number
 
 function StickyCarousel({ wpCategoryId }: { wpCategoryId: number }) {
   const { height } = useScreenSize();
-  const [posts, setPosts] = useState<readonly PostModel[] | null>(null);
+  const pending = useOnceResult(() => PostProvider.getCategorySticky(wpCategoryId), [] as readonly PostModel[]);
+  const posts = pending.done ? pending.value : null;
   const [current, setCurrent] = useState(0);
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   useAutoplayWhileShown(swiper);
-
-  useEffect(() => {
-    let live = true;
-    void PostProvider.getCategorySticky(wpCategoryId).then((answer) => {
-      if (live) setPosts(answer);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wpCategoryId]);
 
   const boxHeight = height / 4;
   if (posts === null) {

@@ -1,7 +1,7 @@
 import type { UserModel } from '../../../../data/models/user_model';
 import type { PostModel } from '../../../../data/models/post_model';
 import { KhmerConverterUtil } from '../../../../../utils/khmer_converter_util';
-import type { OnceResult } from './use_once_result';
+import type { OnceResult } from '../../../../widgets/use_once_result';
 import { greyText, redText } from './post_colors';
 
 /** The post's date as the reader's author line writes it: full weekday and date, one blank, the time. */

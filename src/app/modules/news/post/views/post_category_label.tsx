@@ -1,7 +1,7 @@
 import { decodeEntities } from '../../../../../utils/html_text';
 import type { CategoryModel } from '../../../../data/models/category_model';
 import { darkGrey, navy } from './post_colors';
-import type { OnceResult } from './use_once_result';
+import type { OnceResult } from '../../../../widgets/use_once_result';
 
 /** The name of the post's first category; nothing while it loads or when there is none. */
 export function PostCategoryLabel({ category }: { category: OnceResult<CategoryModel | null> }) {

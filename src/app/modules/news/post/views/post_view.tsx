@@ -23,7 +23,7 @@ import { PostContent } from './post_content';
 import { PostHeaderImage } from './post_header_image';
 import { RelatedPosts } from './related_posts';
 import { SectionHeading } from './section_heading';
-import { useOnceResult } from './use_once_result';
+import { useOnceResult } from '../../../../widgets/use_once_result';
 import { darkGrey } from './post_colors';
 import './post_view.css';
 

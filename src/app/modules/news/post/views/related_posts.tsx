@@ -7,7 +7,7 @@ import type { PostModel } from '../../../../data/models/post_model';
 import { AppRoutes } from '../../../../routes/app_routes';
 import { CachedNetworkImageWidget } from '../../../../widgets/images/cached_network_image_widget';
 import { RelatedNewsSkeletonWidget } from '../../../../widgets/skeletons/related_news_skeleton_widget';
-import type { OnceResult } from './use_once_result';
+import type { OnceResult } from '../../../../widgets/use_once_result';
 
 /** A related post's date line: full weekday and date, " ម៉ោង " (o'clock), the time. */
 export function relatedDateLine(post: PostModel): string {

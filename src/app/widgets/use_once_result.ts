@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../../../../../platform/debug_log';
+import { debugLog } from '../../platform/debug_log';
 
 export type OnceResult<T> = { readonly done: false } | { readonly done: true; readonly value: T };
 
@@ -10,7 +10,7 @@ export type OnceResult<T> = { readonly done: false } | { readonly done: true; re
 export function useOnceResult<T>(start: () => Promise<T>, onError: T): OnceResult<T> {
   const [promise] = useState(() =>
     start().catch((error: unknown) => {
-      debugLog('A reader request failed:', error);
+      debugLog('A screen request failed:', error);
       return onError;
     }),
   );
