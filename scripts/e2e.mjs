@@ -1,6 +1,6 @@
 // Builds the web app into a private folder and runs the Playwright end-to-end tests against it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './find_chromium.mjs';
@@ -23,6 +23,23 @@ const outDir = process.env.E2E_APP_DIR ?? mkdtempSync(join(tmpdir(), 'quillmark-
 const built = process.env.E2E_APP_DIR ? 0 : run('npx', ['vite', 'build', '--logLevel', 'warn'], { APP_OUT_DIR: outDir });
 if (built !== 0) process.exit(built);
 
-const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], { ...env, E2E_APP_DIR: outDir });
+const report = join(mkdtempSync(join(tmpdir(), 'quillmark-e2e-report-')), 'report.json');
+const status = run('npx', ['playwright', 'test', '--reporter=list,json', ...process.argv.slice(2)], {
+  ...env,
+  E2E_APP_DIR: outDir,
+  PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+});
+printSummary(report);
 if (!process.env.E2E_APP_DIR) rmSync(outDir, { recursive: true, force: true });
 process.exit(status);
+
+/** One plain closing line, e.g. "e2e: 156 passed, 0 failed". */
+function printSummary(file) {
+  try {
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+    const skipped = stats.skipped ? `, ${stats.skipped} skipped` : '';
+    console.log(`e2e: ${stats.expected + stats.flaky} passed, ${stats.unexpected} failed${skipped}`);
+  } catch {
+    /* the runner failed before writing its report; its own output says why */
+  }
+}
