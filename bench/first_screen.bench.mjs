@@ -19,19 +19,36 @@ function recordRequests(cdp) {
   return sent;
 }
 
+/**
+ * Page init script: times the notification-permission request of the start-up. Headless Chromium answers it
+ * itself after a while (a person would be asked); the wait is part of the figure and reported with it.
+ */
+function timePermissionRequest() {
+  if (typeof Notification === 'undefined') return;
+  const request = Notification.requestPermission.bind(Notification);
+  window.__permissionMs = 0;
+  Notification.requestPermission = (...args) => {
+    const started = performance.now();
+    return Promise.resolve(request(...args)).finally(() => {
+      window.__permissionMs += performance.now() - started;
+    });
+  };
+}
+
 async function coldLoad(browser, url, selector) {
   const { context, page, cdp } = await throttledPage(browser);
   try {
     await cdp.send('Network.enable');
     const sent = recordRequests(cdp);
     await page.addInitScript(watchForTitle, selector);
+    await page.addInitScript(timePermissionRequest);
     await page.goto(url);
     await page.waitForFunction(() => window.__firstTitleAt !== undefined, null, { timeout: 120_000, polling: 100 });
-    const { at, origin } = await page.evaluate(() => ({ at: window.__firstTitleAt, origin: performance.timeOrigin }));
+    const { at, origin, permission } = await page.evaluate(() => ({ at: window.__firstTitleAt, origin: performance.timeOrigin, permission: window.__permissionMs ?? 0 }));
     // Events still on their way over the CDP connection.
     await page.waitForTimeout(200);
     const before = sent.filter((request) => request.wallMs <= origin + at);
-    return { ms: at, requests: before };
+    return { ms: at, permissionMs: permission, requests: before };
   } finally {
     await context.close();
   }
@@ -45,6 +62,8 @@ const kindOf = (request) => {
   if (/\.css$/.test(path) || request.type === 'Stylesheet') return 'css';
   return request.type.toLowerCase();
 };
+
+const files = (count, kind) => `${count} ${kind} file${count === 1 ? '' : 's'}`;
 
 async function gzipSizes(urls, cache) {
   let raw = 0;
@@ -77,7 +96,7 @@ export async function run({ browser, app, demo }) {
     const kinds = {};
     for (const request of a.requests) kinds[kindOf(request)] = (kinds[kindOf(request)] ?? 0) + 1;
     console.log(
-      `run ${run}: app ${ms(a.ms)} (${a.requests.length} requests before the title: ${JSON.stringify(kinds)}); ` +
+      `run ${run}: app ${ms(a.ms)} (permission wait ${ms(a.permissionMs)}; ${a.requests.length} requests before the title: ${JSON.stringify(kinds)}); ` +
         `static page ${ms(s.ms)} (${s.requests.length} requests)`,
     );
   }
@@ -96,22 +115,22 @@ export async function run({ browser, app, demo }) {
     {
       figure: '(a) app: first newest-post title visible',
       value: ms(appMs),
-      how: `median of ${RUNS} cold loads (fresh context each) of the home tab, navigation start → first frame with a slider title in view`,
+      how: `median of ${RUNS} cold loads (fresh context each) of the home tab, navigation start → first frame with a slider title in view; includes ${ms(median(appRuns.map((r) => r.permissionMs)))} (median) of start-up waiting for headless Chromium to answer the notification-permission request`,
     },
     {
       figure: '(a) app: requests before it',
       value: String(count(appRuns)),
-      how: `median; sent by the browser before that frame, CORS preflights included: ${count(appRuns, 'api')} content API + ${count(appRuns, 'preflight')} preflights, ${count(appRuns, 'js')} JS, ${count(appRuns, 'css')} CSS, ${count(appRuns, 'font')} fonts, ${count(appRuns, 'fetch') + count(appRuns, 'image') + count(appRuns, 'other')} assets/images/other`,
+      how: `median; sent by the browser before that frame, CORS preflights included: ${count(appRuns, 'api')} content API + ${count(appRuns, 'preflight')} preflights, ${count(appRuns, 'js')} JS, ${count(appRuns, 'css')} CSS, ${count(appRuns, 'font')} fonts, ${count(appRuns, 'fetch') + count(appRuns, 'image') + count(appRuns, 'other')} assets/images/other, the page, the push stream`,
     },
     {
       figure: '(b) JS for the first screen, gzip',
       value: kib(js.gzip),
-      how: `${shipped('js').length} JS files the app loaded before (a), gzip -9 with node:zlib (${kib(js.raw)} raw)`,
+      how: `${files(shipped('js').length, 'JS')} the app loaded before (a), gzip -9 with node:zlib (${kib(js.raw)} raw)`,
     },
     {
       figure: '(b) CSS for the first screen, gzip',
       value: kib(css.gzip),
-      how: `${shipped('css').length} CSS files the app loaded before (a), gzip -9 with node:zlib (${kib(css.raw)} raw)`,
+      how: `${files(shipped('css').length, 'CSS')} the app loaded before (a), gzip -9 with node:zlib (${kib(css.raw)} raw)`,
     },
     {
       figure: '(f) static page: first title visible',

@@ -1,28 +1,11 @@
 // Star tap: how long a tap on an outlined star takes until the star shows filled (the post saved in the
-// browser's SQLite and persisted to IndexedDB, then the next frame), on a category tab of the built app.
-// Median of 50 taps; between two measured taps an untimed tap removes the post again. Prints figures only.
-//
-//   node bench/star_tap.bench.mjs            builds the app into a temporary folder first
-//   BENCH_APP_DIR=/tmp/x-dist node bench/…   uses an existing build
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+// browser's SQLite, the file persisted to IndexedDB, then the next frame), on a category tab of the app.
+// 50 measured taps; between two of them an untimed tap removes the post again.
 import { fixtures } from '../demo/content.mjs';
-import { startDemoServer } from '../demo/server.mjs';
-import { startStaticApp } from '../demo/static_app.mjs';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { median, percentile, throttledPage } from './bench_support.mjs';
 
 const TAPS = 50;
-const category = fixtures.appCategories.find((c) => c.count >= 20);
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * p;
-  const low = Math.floor(at);
-  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
-}
+const category = fixtures.appCategoryPages[0].find((c) => c.count >= 20);
 
 /** In the page: taps the star and resolves with the milliseconds until it shows `pressed` and a frame has run. */
 function tapUntil([button, pressed]) {
@@ -40,48 +23,30 @@ function tapUntil([button, pressed]) {
   });
 }
 
-async function main() {
-  const executablePath = findChromium();
-  let appDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : null;
-  let builtHere = false;
-  if (!appDir) {
-    appDir = mkdtempSync(join(tmpdir(), 'quillmark-bench-'));
-    builtHere = true;
-    const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: appDir } });
-    if (build.status !== 0) process.exit(build.status ?? 1);
-  }
-  readFileSync(join(appDir, 'index.html')); // fails early on a wrong folder
-
-  const demo = await startDemoServer();
-  const app = await startStaticApp({ dir: appDir, env: { WORDPRESS_API_URL: demo.wpBase, YOUTUBE_API_URL: demo.ytBase } });
-  const browser = await chromium.launch({
-    executablePath: executablePath ?? undefined,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-  });
+export async function run({ browser, app }) {
+  const { context, page } = await throttledPage(browser);
   const times = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, locale: 'km-KH' });
-    const page = await context.newPage();
     await page.goto(`${app.url}/`);
     await page.getByRole('tab', { name: category.name, exact: true }).click();
     const star = page.locator('.nav-page:not(.nav-page-under) .post-tile:visible button.post-favourite').first();
     await star.waitFor();
-    // The first answer of the store has come in once the star says it is not pressed.
+    // The store has answered once the star says it is not pressed.
     await page.waitForFunction((button) => button.getAttribute('aria-pressed') === 'false', await star.elementHandle());
     const button = await star.elementHandle();
     for (let tap = 0; tap < TAPS; tap++) {
       times.push(await page.evaluate(tapUntil, [button, true]));
-      await page.evaluate(tapUntil, [button, false]); // untimed: removes the post again
+      await page.evaluate(tapUntil, [button, false]);
     }
-    await context.close();
   } finally {
-    await browser.close();
-    await app.close();
-    await demo.close();
-    if (builtHere) rmSync(appDir, { recursive: true, force: true });
+    await context.close();
   }
-  console.log(`Star tap → star filled (save in browser SQLite, persisted, next frame), ${TAPS} taps, 400×800:`);
-  console.log(`  median ${percentile(times, 0.5).toFixed(1)} ms; fastest ${Math.min(...times).toFixed(1)} ms; 90th percentile ${percentile(times, 0.9).toFixed(1)} ms`);
+  console.log(`star taps: fastest ${Math.min(...times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`);
+  return [
+    {
+      figure: '(c) star tap → star filled',
+      value: `${median(times).toFixed(1)} ms`,
+      how: `median of ${TAPS} taps on a tile's star (${category.name} tab): click → save in sql.js, export persisted to IndexedDB, star re-rendered, next frame; 90th percentile ${percentile(times, 0.9).toFixed(1)} ms`,
+    },
+  ];
 }
-
-await main();

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { fixtures } from './content.mjs';
 import { paintPicture } from './png.mjs';
 import { phpJson } from './php_json.mjs';
+import { benchContent, staticLatestPage } from './bench_content.mjs';
 import { createWordPress } from './wordpress.mjs';
 import { createYouTube } from './youtube.mjs';
 
@@ -117,11 +118,12 @@ function pollPage(n) {
 }
 
 /**
- * Starts the demo server on loopback.
- * @param {{ port?: number, host?: string, youtubeKey?: string }} [options]
+ * Starts the demo server on loopback. `benchPosts` > 0 adds the category "Bench" with that many posts
+ * (see bench_content.mjs); only the benchmarks ask for it.
+ * @param {{ port?: number, host?: string, youtubeKey?: string, benchPosts?: number }} [options]
  * @returns {Promise<DemoServer>}
  */
-export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey = 'demo-youtube-key' } = {}) {
+export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey = 'demo-youtube-key', benchPosts = 0 } = {}) {
   /** @type {LoggedRequest[]} */
   const requests = [];
   /** @type {Fault | null} */
@@ -154,7 +156,7 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
   });
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
   const url = `http://127.0.0.1:${address.port}`;
-  const wordpress = createWordPress(url);
+  const wordpress = createWordPress(url, benchPosts > 0 ? benchContent(benchPosts) : null);
   const youtube = createYouTube(url, { key: youtubeKey });
 
   const keepAlive = setInterval(() => {
@@ -432,6 +434,9 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
     const poll = /^\/embed\/poll\/(\d+)\/?$/.exec(rawPath);
     if (poll) return send(res, 200, { 'Content-Type': 'text/html; charset=UTF-8' }, pollPage(Number(poll[1])));
     if (rawPath === '/') return send(res, 200, { 'Content-Type': 'text/html; charset=UTF-8' }, indexPage());
+    if (rawPath === '/__bench/static-latest.html') {
+      return send(res, 200, { 'Content-Type': 'text/html; charset=UTF-8', 'Cache-Control': 'no-cache' }, staticLatestPage(url));
+    }
     return send(res, 404, { 'Content-Type': 'text/html; charset=UTF-8' }, notFoundPage());
   }
 

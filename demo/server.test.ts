@@ -504,3 +504,46 @@ describe('push channel', () => {
     await post('/__push/unsubscribe', { token: 'tok-a', topic: 'news' });
   });
 });
+
+describe('bench content', () => {
+  it('is absent unless asked for; with benchPosts a "Bench" category pages through them, older than every demo post', async () => {
+    const { body: plain } = await get('/wp-json/wp/v2/categories?per_page=100');
+    expect((plain as Json[]).map((c) => c.name)).not.toContain('Bench');
+
+    const bench = await startDemoServer({ benchPosts: 300 });
+    try {
+      const categories = (await (await fetch(`${bench.wpBase}categories?page=1&exclude=6`)).json()) as Json[];
+      const category = categories.find((c) => c.name === 'Bench')!;
+      expect(category.count).toBe(300);
+      const ids: number[] = [];
+      for (let page = 1; page <= 20; page++) {
+        const answer = await fetch(`${bench.wpBase}posts?page=${page}&per_page=15&categories=${category.id}&_embed=1&exclude`);
+        const list = (await answer.json()) as { id: number; date: string; featured_media_src_url: string }[];
+        expect(list).toHaveLength(15);
+        for (const post of list) expect(post.date < fixtures.posts.at(-1)!.date).toBe(true);
+        ids.push(...list.map((post) => post.id));
+      }
+      expect(new Set(ids).size).toBe(300);
+      expect((await fetch(`${bench.wpBase}posts?page=21&per_page=15&categories=${category.id}`)).status).toBe(400);
+      // The newest posts stay those of the demo content.
+      const latest = (await (await fetch(`${bench.wpBase}posts?page=1&per_page=10`)).json()) as { id: number }[];
+      expect(ids).not.toContain(latest[0].id);
+      expect(latest.map((post) => post.id)).toEqual(fixtures.posts.slice(0, 10).map((post) => post.id));
+    } finally {
+      await bench.close();
+    }
+  });
+
+  it('serves a plain page of the ten newest posts whose pictures exist', async () => {
+    const { status, text, res } = await get('/__bench/static-latest.html');
+    expect(status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(text).not.toMatch(/<script/i);
+    const titles = [...text.matchAll(/<h2 class="post-title">([^<]*)<\/h2>/g)].map((m) => m[1]);
+    expect(titles).toHaveLength(10);
+    expect(titles[0]).toBe(fixtures.posts[0].title.replace(/[&<>"']/g, (c: string) => `&#${c.charCodeAt(0)};`));
+    const pictures = [...text.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
+    expect(pictures).toHaveLength(fixtures.posts.slice(0, 10).filter((post) => post.media).length);
+    for (const address of pictures) expect((await fetch(address)).status).toBe(200);
+  });
+});

@@ -184,16 +184,23 @@ function pageOf(items, page, perPage) {
   return items.slice((page - 1) * perPage, page * perPage);
 }
 
-/** Builds the WordPress side of the demo server for the site address `site` (no trailing slash). */
-export function createWordPress(site) {
+/**
+ * Builds the WordPress side of the demo server for the site address `site` (no trailing slash). `extra`
+ * adds one category and its posts (older than every demo post), for the benchmarks.
+ * @param {string} site
+ * @param {{ category: object, posts: object[] } | null} [extra]
+ */
+export function createWordPress(site, extra = null) {
   const wp = `${site}/wp-json/wp/v2/`;
+  const allPosts = extra ? [...fixtures.posts, ...extra.posts] : fixtures.posts;
+  const allCategories = extra ? [...fixtures.categories, extra.category].sort(compareNames) : fixtures.categories;
   const withSite = (text) => text.replaceAll(SITE_PLACEHOLDER, site);
   const curies = [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }];
   const users = new Map(fixtures.users.map((u) => [u.id, u]));
-  const categories = new Map(fixtures.categories.map((c) => [c.id, c]));
+  const categories = new Map(allCategories.map((c) => [c.id, c]));
   const tags = new Map(fixtures.tags.map((t) => [t.id, t]));
   const mediaById = new Map(fixtures.media.map((m) => [m.id, m]));
-  const postById = new Map(fixtures.posts.map((p) => [p.id, p]));
+  const postById = new Map(allPosts.map((p) => [p.id, p]));
 
   const userLink = (u) => `${site}/author/${u.slug}/`;
   function userObject(u, context) {
@@ -443,7 +450,7 @@ export function createWordPress(site) {
     if (values.orderby === 'relevance' && !values.search) {
       return wpError('rest_no_search_term_defined', 'You need to define a search term to order by relevance.', 400);
     }
-    let items = fixtures.posts;
+    let items = allPosts;
     if (values.include.length) items = items.filter((p) => values.include.includes(p.id));
     if (values.exclude.length) items = items.filter((p) => !values.exclude.includes(p.id));
     if (values.author.length) items = items.filter((p) => values.author.includes(p.author));
@@ -480,7 +487,7 @@ export function createWordPress(site) {
   function listTerms(params, taxonomy) {
     const { values, error } = readArgs(params, TERM_ARGS);
     if (error) return error;
-    let items = taxonomy === 'category' ? fixtures.categories : fixtures.tags;
+    let items = taxonomy === 'category' ? allCategories : fixtures.tags;
     if (values.include.length) items = items.filter((t) => values.include.includes(t.id));
     if (values.exclude.length) items = items.filter((t) => !values.exclude.includes(t.id));
     if (values.hide_empty) items = items.filter((t) => t.count > 0);

@@ -1,0 +1,482 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { fixtures } from '../demo/content.mjs';
+import { DateTime } from '../src/utils/date_time';
+import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
+import { expect, test as base, topPage } from './fixtures';
+
+// Every screen against a content server that misbehaves: it reaches its empty state (or its content), and
+// nothing reaches the console as an unhandled rejection or an uncaught error.
+
+interface DemoCategory {
+  id: number;
+  name: string;
+  count: number;
+  stickyCount: number;
+}
+interface DemoPost {
+  id: number;
+  date: string;
+  title: string;
+  categories: number[];
+}
+type Demo = { setFault(fault: { mode: string; delayMs?: number; match?: string } | null): void };
+
+type Mode = 'refuse' | 'slow' | '500' | 'malformed' | 'html';
+const MODES: Mode[] = ['refuse', 'slow', '500', 'malformed', 'html'];
+const WORDPRESS = '/wp-json/';
+const YOUTUBE = '/youtube/v3/';
+/** A slow answer that never comes while a test runs. */
+const HOLD_MS = 10 * 60_000;
+/** Past the clients' 50 s connect and 30 s receive time-outs. */
+const PAST_TIME_OUTS_MS = 51_000;
+
+const HOME = 'ទំព័រដើម';
+const NO_RESULTS = 'មិនមានលទ្ធផល';
+const SAVED_NEWS = 'ព័ត៌មានបានរក្សាទុក';
+const save = { name: 'រក្សាទុក', exact: true } as const;
+const unsave = { name: 'លុបចេញពីការរក្សាទុក', exact: true } as const;
+
+const posts = fixtures.posts as DemoPost[];
+const tabCategories = fixtures.appCategoryPages[0] as DemoCategory[];
+const postsIn = (category: DemoCategory) => posts.filter((post) => post.categories.includes(category.id));
+const postById = (id: number) => posts.find((post) => post.id === id)!;
+// A tab with sticky posts (a carousel when all is well) and one with more than a page of posts.
+const stickyTab = tabCategories.find((c) => c.stickyCount >= 4)!;
+const longTab = tabCategories.find((c) => c.stickyCount === 0 && postsIn(c).length > 15)!;
+const videosEnv = { YOUTUBE_CHANNEL_ID: fixtures.youtube.channelId as string };
+
+const test = base.extend<{ consoleFailures: string[]; issuedRequests: string[] }>({
+  // The fixtures fail a test on a page error; an unhandled rejection logged to the console fails it too.
+  consoleFailures: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /unhandled|uncaught/i.test(message.text())) seen.push(message.text());
+      });
+      await use(seen);
+      expect(seen, 'unhandled rejections or uncaught errors on the console').toEqual([]);
+    },
+    { auto: true },
+  ],
+  issuedRequests: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      issued.set(page, seen);
+      page.on('request', (request) => seen.push(request.url()));
+      await use(seen);
+    },
+    { auto: true },
+  ],
+});
+
+/** Addresses of the requests each page has issued (a request still waiting for a free connection included). */
+const issued = new WeakMap<Page, string[]>();
+
+function fault(mode: Mode | 'huge', match?: string) {
+  return { mode, ...(match ? { match } : {}), ...(mode === 'slow' ? { delayMs: HOLD_MS } : {}) };
+}
+
+
+/** Sets the fault; from here on `passTimeOuts` looks at the requests issued after it. */
+function setFault(page: Page, demo: Demo, value: ReturnType<typeof fault>) {
+  issued.get(page)?.splice(0);
+  demo.setFault(value);
+}
+
+/**
+ * For the slow fault: once the app has issued every request named in `waitingFor` (a text of the address),
+ * moves the page's clock past the time-outs, so the app gives up on them as it would after 50 s. (The server
+ * may never see some of them: the browser keeps six connections per server, and held answers fill them.)
+ */
+async function passTimeOuts(page: Page, waitingFor: string[]) {
+  const seen = issued.get(page) ?? [];
+  await expect.poll(() => waitingFor.filter((text) => !seen.some((url) => url.includes(text))), { message: 'requests issued by the app' }).toEqual([]);
+  await page.clock.fastForward(PAST_TIME_OUTS_MS);
+}
+
+/** Resolves when the first request whose address contains `text` has finished or failed (within 15 s). */
+function settled(page: Page, text: string): Promise<Request> {
+  const matches = (request: Request) => request.url().includes(text);
+  const done = Promise.race([
+    page.waitForEvent('requestfinished', { predicate: matches, timeout: 0 }),
+    page.waitForEvent('requestfailed', { predicate: matches, timeout: 0 }),
+  ]);
+  const late = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${text} still pending after 15 s`)), 15_000).unref());
+  return Promise.race([done, late]);
+}
+
+const panel = (page: Page) => topPage(page).getByRole('tabpanel');
+const reader = (page: Page) => page.locator('.nav-page[data-route="/news/post"]:not(.nav-page-under)');
+
+async function openTab(page: Page, name: string): Promise<Locator> {
+  await topPage(page).getByRole('tab', { name, exact: true }).click();
+  await expect(topPage(page).getByRole('tab', { selected: true })).toHaveText(name);
+  await expect(panel(page)).toBeInViewport({ ratio: 0.9 });
+  return panel(page);
+}
+
+/** A real finger drag through the browser's touch input. */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 16;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openDrawer(page: Page): Promise<Locator> {
+  await topPage(page).getByRole('button', { name: 'ម៉ឺនុយ' }).click();
+  await expect(topPage(page).locator('ion-menu')).toHaveClass(/show-menu/);
+  return topPage(page).locator('ion-menu').getByRole('navigation', { name: 'ម៉ឺនុយ' });
+}
+
+/** Saves the first `count` posts of a tab with their stars; gives their ids. */
+async function saveFirstPosts(page: Page, count: number): Promise<number[]> {
+  const list = await openTab(page, longTab.name);
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const tile = list.locator('.post-tile').nth(i);
+    await tile.getByRole('button', save).click();
+    await expect(tile.getByRole('button', unsave)).toHaveAttribute('aria-pressed', 'true');
+    ids.push(Number(await tile.getAttribute('data-post-id')));
+  }
+  return ids;
+}
+
+const fullDate = (date: string) => KhmerConverterUtil.date(DateTime.parse(date), { isShowWeekDay: true, isWeekFullWord: true });
+const time = (date: string) => KhmerConverterUtil.time(DateTime.parse(date));
+
+test.describe('the tab screen and the home tab', () => {
+  for (const mode of MODES) {
+    test(`WordPress ${mode} from the start: the home tab alone, no slider, no sections; strip and banner stay`, async ({ page, openApp, demo }) => {
+      if (mode === 'slow') await page.clock.install();
+      setFault(page, demo, fault(mode, WORDPRESS));
+      await openApp({ waitForHome: mode !== 'slow' });
+      if (mode === 'slow') {
+        await passTimeOuts(page, ['/wp/v2/categories?page=1&limit=20']);
+        await expect(page.locator('.nav-page[data-route="/home"]')).toBeAttached();
+        await passTimeOuts(page, ['/wp/v2/posts?page=1&per_page=10', '/wp/v2/categories?page=1&limit=15']);
+      }
+      await expect(topPage(page).getByRole('tab')).toHaveText([HOME]);
+      const home = panel(page);
+      await expect(home.getByRole('progressbar')).toHaveCount(0);
+      await expect(home.locator('.trending-strip')).toContainText('Trending Now');
+      await expect(home.locator('.trending-text').first()).not.toBeEmpty();
+      await expect(home.locator('.latest-slider')).toHaveCount(0);
+      await expect(home.locator('.home-section')).toHaveCount(0);
+      await expect(home.locator('.add-banner img')).toBeVisible();
+      // The header still works: the search screen opens.
+      await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+      await expect(topPage(page).getByRole('searchbox')).toBeVisible();
+    });
+  }
+});
+
+test.describe('a category tab', () => {
+  for (const mode of MODES) {
+    test(`WordPress ${mode} when the tab opens: no carousel, an empty list; a pull once the server is back loads page 1`, async ({ page, openApp, demo }) => {
+      if (mode === 'slow') await page.clock.install();
+      await openApp();
+      setFault(page, demo, fault(mode, WORDPRESS));
+      const list = await openTab(page, stickyTab.name);
+      if (mode === 'slow') await passTimeOuts(page, [`categories=${stickyTab.id}&_embed=1&sticky=true`, `per_page=15&categories=${stickyTab.id}`]);
+      await expect(list.getByRole('progressbar')).toHaveCount(0);
+      await expect(list.locator('.sticky-carousel')).toHaveCount(0);
+      await expect(list.locator('.post-tile')).toHaveCount(0);
+      await expect(list.locator('.add-banner img')).toBeVisible();
+
+      demo.setFault(null);
+      await touchDrag(page, { x: 200, y: 330 }, { x: 200, y: 700 });
+      await expect(list.locator('.post-tile')).toHaveCount(Math.min(15, postsIn(stickyTab).length));
+      await expect(list.locator('.post-tile').first()).toHaveAttribute('data-post-id', String(postsIn(stickyTab)[0].id));
+      // The carousel is not reloaded by the pull.
+      await expect(list.locator('.sticky-carousel')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the reader', () => {
+  for (const mode of MODES) {
+    test(`WordPress ${mode} after the list loaded: the post with only its date, no label, the author placeholder, no lists`, async ({ page, openApp, demo }) => {
+      if (mode === 'slow') await page.clock.install();
+      await openApp();
+      const list = await openTab(page, longTab.name);
+      const tile = list.locator('.post-tile').first();
+      const post = postById(Number(await tile.getAttribute('data-post-id')));
+      setFault(page, demo, fault(mode, WORDPRESS));
+      const authorAnswered = settled(page, '/wp/v2/users?include=');
+      await tile.locator('.post-tile-open').click();
+
+      const open = reader(page);
+      await expect(open.getByRole('heading', { level: 1, name: post.title })).toBeVisible();
+      if (mode === 'slow') {
+        await passTimeOuts(page, ['/wp/v2/users?include=', '/wp/v2/categories?include=', 'sticky=false', 'sticky=true', 'per_page=6&_embed=1&exclude=']);
+      }
+      await authorAnswered;
+      await expect(open.locator('.related-news-skeleton, .post-skeleton')).toHaveCount(0);
+      await expect(open.locator('.post-author-line')).toHaveText(`${fullDate(post.date)} ${time(post.date)}`);
+      await expect(open.locator('.post-category-label')).toHaveCount(0);
+      await expect(open.locator('.post-author-box')).toHaveCount(0);
+      await expect(open.locator('.post-sticky-skeleton')).toHaveCount(1);
+      await expect(open.locator('.related-posts')).toHaveCount(0);
+      await expect(open.locator('.post-tile')).toHaveCount(0);
+      await expect(open.getByText('អត្ថបទថ្មី', { exact: true })).toBeVisible();
+      await expect(open.locator('.post-content p').first()).toBeVisible();
+      await open.getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+    });
+  }
+
+  test('a post of 5 MB opens from its tile and the reader stays responsive: back returns to the list', async ({ page, openApp, demo }) => {
+    test.setTimeout(90_000);
+    await openApp();
+    // Every post list's first post and every single post come with about 5 MB of content.
+    setFault(page, demo, fault('huge', WORDPRESS));
+    const list = await openTab(page, longTab.name);
+    const tile = list.locator('.post-tile').first();
+    await expect(tile).toHaveAttribute('data-post-id', String(postsIn(longTab)[0].id));
+    await tile.locator('.post-tile-open').click();
+    const open = reader(page);
+    await expect(open.getByRole('heading', { level: 1 })).toHaveText(postsIn(longTab)[0].title, { timeout: 30_000 });
+    const paragraphs = open.locator('.post-content p');
+    await expect(paragraphs.first()).toBeVisible({ timeout: 30_000 });
+    expect(await paragraphs.count()).toBeGreaterThan(1000);
+    // Back while the lists below still take in their own 5 MB answers.
+    await open.getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
+    await expect(page.locator('.nav-page')).toHaveCount(1, { timeout: 15_000 });
+    await expect(list.locator('.post-tile').first()).toBeVisible();
+  });
+});
+
+test.describe('search', () => {
+  // A word of the newest title: without a fault it finds that post.
+  const query = posts[0].title.split(' ').find((word) => word.length >= 3)!;
+  for (const mode of MODES) {
+    test(`WordPress ${mode}: "${NO_RESULTS}"`, async ({ page, openApp, demo }) => {
+      if (mode === 'slow') await page.clock.install();
+      await openApp();
+      setFault(page, demo, fault(mode, WORDPRESS));
+      await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+      const field = topPage(page).getByRole('searchbox');
+      await field.fill(query);
+      await field.press('Enter');
+      if (mode === 'slow') await passTimeOuts(page, ['search=']);
+      await expect(topPage(page).getByText(NO_RESULTS, { exact: true })).toBeVisible();
+      await expect(topPage(page).locator('.post-tile')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('saved news', () => {
+  test('offline: the saved posts are listed from the database', async ({ page, openApp }) => {
+    await openApp();
+    const saved = await saveFirstPosts(page, 2);
+    // The saved-news screen's code comes on demand; the app fetches it a moment after start-up. The network
+    // goes away once it is there.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('favourite_view'))))
+      .toBe(true);
+    await page.context().setOffline(true);
+    const drawer = await openDrawer(page);
+    await drawer.locator('ion-item').filter({ hasText: SAVED_NEWS }).first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/favourite');
+    const tiles = topPage(page).locator('.post-tile');
+    await expect(tiles).toHaveCount(2);
+    await expect(tiles.nth(0)).toHaveAttribute('data-post-id', String(saved[0]));
+    await expect(tiles.nth(1)).toHaveAttribute('data-post-id', String(saved[1]));
+  });
+
+  for (const mode of MODES) {
+    test(`a restart with both APIs ${mode}: the saved post is listed`, async ({ page, openApp, demo }) => {
+      await openApp();
+      const [saved] = await saveFirstPosts(page, 1);
+      await page.goto('about:blank');
+      if (mode === 'slow') await page.clock.install();
+      setFault(page, demo, fault(mode));
+      await openApp({ hash: '#/favourite', waitForHome: mode !== 'slow' });
+      if (mode === 'slow') {
+        await passTimeOuts(page, ['/wp/v2/categories?page=1&limit=20']);
+        await passTimeOuts(page, ['/youtube/v3/playlists']);
+      }
+      await expect(topPage(page)).toHaveAttribute('data-route', '/favourite');
+      await expect(topPage(page).locator('.post-tile')).toHaveCount(1);
+      await expect(topPage(page).locator('.post-tile')).toHaveAttribute('data-post-id', String(saved));
+      await expect(topPage(page).getByRole('button', { name: postById(saved).title, exact: true })).toBeVisible();
+    });
+  }
+});
+
+test.describe('videos', () => {
+  for (const mode of MODES) {
+    test(`YouTube ${mode} from the start: "/videos" shows its title and an empty tab bar`, async ({ page, openApp, demo }) => {
+      if (mode === 'slow') await page.clock.install();
+      setFault(page, demo, fault(mode, YOUTUBE));
+      await openApp({ hash: '#/videos', env: videosEnv, waitForHome: mode !== 'slow' });
+      if (mode === 'slow') await passTimeOuts(page, ['/youtube/v3/playlists']);
+      await expect(topPage(page)).toHaveAttribute('data-route', '/videos');
+      await expect(topPage(page).getByText('វីដេអូ', { exact: true })).toBeVisible();
+      await expect(topPage(page).getByRole('tablist')).toBeAttached();
+      await expect(topPage(page).getByRole('tab')).toHaveCount(0);
+      await expect(topPage(page).locator('.video-card')).toHaveCount(0);
+    });
+  }
+
+  for (const mode of MODES) {
+    test(`a playlist whose videos fail (${mode}) shows an empty page`, async ({ page, openApp, demo }) => {
+      if (mode === 'slow') await page.clock.install();
+      setFault(page, demo, fault(mode, '/playlistItems'));
+      const videosAnswered = settled(page, '/youtube/v3/playlistItems');
+      await openApp({ hash: '#/videos', env: videosEnv });
+      await expect(topPage(page).getByRole('tab')).toHaveCount(fixtures.youtube.playlists.length);
+      if (mode === 'slow') await passTimeOuts(page, ['/youtube/v3/playlistItems']);
+      await videosAnswered;
+      const shown = topPage(page).locator('.videos-page:not([inert])');
+      await expect(shown.locator('ion-spinner')).toHaveCount(0);
+      await expect(shown.locator('.video-card')).toHaveCount(0);
+      await expect(shown.getByRole('button')).toHaveCount(0);
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Stars under reloads
+
+/** Deterministic numbers in [0, 1) (mulberry32). */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The stored database file, read from IndexedDB the way the browser build keeps it. */
+async function storedDatabase(page: Page): Promise<Uint8Array | null> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open('sqlite-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const idb = open.result;
+          if (!idb.objectStoreNames.contains('files')) {
+            idb.close();
+            resolve(null);
+            return;
+          }
+          const get = idb.transaction('files', 'readonly').objectStore('files').get('documents/posts.db');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            idb.close();
+            const value = get.result as Uint8Array | ArrayBuffer | undefined;
+            resolve(value === undefined ? null : Array.from(value instanceof ArrayBuffer ? new Uint8Array(value) : value));
+          };
+        };
+      }),
+  );
+  return bytes === null ? null : Uint8Array.from(bytes);
+}
+
+test.describe('stars under reloads', () => {
+  test('200 toggles with reloads at seeded random points keep exactly the completed saves, openable, without duplicates', async ({ page, openApp }) => {
+    test.setTimeout(120_000);
+    const SQL = await initSqlJs();
+    const random = seeded(20261214);
+    const candidates = postsIn(longTab).slice(0, 6);
+    /** What the store must hold: posts whose last completed toggle was a save. */
+    const expected = new Set<number>();
+    /** Posts whose toggle was cut off by a reload: either state is right until the store is read again. */
+    const undecided = new Set<number>();
+
+    const readStore = async () => {
+      const file = await storedDatabase(page);
+      expect(file, 'the database file in IndexedDB').not.toBeNull();
+      const db = new SQL.Database(file!);
+      try {
+        expect(db.exec('PRAGMA integrity_check')[0].values).toEqual([['ok']]);
+        const rows = db.exec('SELECT id, count(*) FROM posts GROUP BY id')[0]?.values ?? [];
+        for (const [, count] of rows) expect(count, 'copies of one post').toBe(1);
+        return new Set(rows.map(([id]) => Number(id)));
+      } finally {
+        db.close();
+      }
+    };
+
+    const startOnTab = async () => {
+      const list = await openTab(page, longTab.name);
+      await expect(list.locator('.post-tile')).toHaveCount(15);
+      return list;
+    };
+
+    /** The stored file after a reload: the completed toggles exactly; a cut-off one is read as it landed. */
+    const checkStore = async () => {
+      const stored = await readStore();
+      for (const id of undecided) {
+        if (stored.has(id)) expected.add(id);
+        else expected.delete(id);
+      }
+      undecided.clear();
+      expect([...stored].sort()).toEqual([...expected].sort());
+    };
+
+    await openApp();
+    let list = await startOnTab();
+    let toggles = 0;
+    while (toggles < 200) {
+      await checkStore();
+      // A star is tapped only once it shows what the store holds (it asks the store after its first frame).
+      for (const post of candidates) {
+        await expect(list.locator(`.post-tile[data-post-id="${post.id}"] button.post-favourite`)).toHaveAttribute('aria-pressed', String(expected.has(post.id)));
+      }
+
+      const batch = Math.min(200 - toggles, 1 + Math.floor(random() * 20));
+      let cut = false;
+      for (let i = 0; i < batch; i++) {
+        const post = candidates[Math.floor(random() * candidates.length)];
+        const star = list.locator(`.post-tile[data-post-id="${post.id}"] button.post-favourite`);
+        const nowSaved = !expected.has(post.id);
+        toggles += 1;
+        // The last toggle of a batch is sometimes cut off: the reload starts 0–40 ms after the tap, while the
+        // write may still be on its way to IndexedDB.
+        cut = i === batch - 1 && random() < 0.5;
+        if (cut) {
+          undecided.add(post.id);
+          const reloaded = page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() });
+          await star.evaluate((button: HTMLElement, delay: number) => {
+            button.click();
+            setTimeout(() => location.reload(), delay);
+          }, Math.floor(random() * 40));
+          await reloaded;
+          break;
+        }
+        await star.click();
+        await expect(star).toHaveAttribute('aria-pressed', String(nowSaved));
+        if (nowSaved) expected.add(post.id);
+        else expected.delete(post.id);
+      }
+      if (!cut) await page.reload();
+      await expect(page.locator('.nav-page[data-route="/home"]').first()).toBeAttached();
+      list = await startOnTab();
+    }
+
+    // After the last reload: the saved-news screen lists the same posts, newest publication first.
+    await checkStore();
+    await page.goto('about:blank');
+    await openApp({ hash: '#/favourite' });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/favourite');
+    const shown = topPage(page).locator('.post-tile');
+    const inOrder = posts.filter((post) => expected.has(post.id)).map((post) => String(post.id));
+    if (inOrder.length === 0) await expect(topPage(page).getByRole('img', { name: 'មិនទាន់មានព័ត៌មានបានរក្សាទុក' })).toBeVisible();
+    else await expect(shown).toHaveCount(inOrder.length);
+    expect(await shown.evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-post-id')))).toEqual(inOrder);
+  });
+});
