@@ -31,3 +31,16 @@ test.describe('start-up', () => {
     await expect(page.locator('.nav-page')).toHaveCount(0);
   });
 });
+
+test('a screen whose code cannot be loaded shows a message and a way back', async ({ page, openApp }) => {
+  // As when the network is gone before the reader's code arrived.
+  await page.route('**/assets/post_view-*', (route) => route.abort('internetdisconnected'));
+  await openApp();
+  await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
+  await topPage(page).locator('.post-tile-open').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
+  await expect(topPage(page).getByRole('alert')).toHaveText(/មិនអាចបើកទំព័រនេះបានទេ/);
+  await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+  await expect(topPage(page).locator('.post-tile-open').first()).toBeVisible();
+});

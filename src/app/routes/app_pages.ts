@@ -1,6 +1,8 @@
 import { lazy } from 'react';
 import type { GetPage } from '../../platform/navigation/route_table';
 import { FavouriteBinding } from '../modules/favourite/bindings/favourite_binding';
+// Saved news is the screen meant to work without the network, so its code ships with the first screen.
+import { FavouriteView } from '../modules/favourite/views/favourite_view';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
 import { HomeView } from '../modules/home/views/home_view';
 import { NewsBinding } from '../modules/news/bindings/news_binding';
@@ -21,14 +23,12 @@ import { Routes } from './app_routes';
 // `preloadScreens` fetches them once the app has started.
 const screenModules = {
   post: () => import('../modules/news/post/views/post_view'),
-  favourite: () => import('../modules/favourite/views/favourite_view'),
   videos: () => import('../modules/videos/views/videos_view'),
   youtubePlaylist: () => import('../modules/videos/youtube_playlist/views/youtube_playlist_view'),
   video: () => import('../modules/videos/video/views/video_view'),
 };
 
 const PostView = lazy(() => screenModules.post().then((m) => ({ default: m.PostView })));
-const FavouriteView = lazy(() => screenModules.favourite().then((m) => ({ default: m.FavouriteView })));
 const VideosView = lazy(() => screenModules.videos().then((m) => ({ default: m.VideosView })));
 const YoutubePlaylistView = lazy(() => screenModules.youtubePlaylist().then((m) => ({ default: m.YoutubePlaylistView })));
 const VideoView = lazy(() => screenModules.video().then((m) => ({ default: m.VideoView })));

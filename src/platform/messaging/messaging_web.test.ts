@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../key_value_storage';
 import type { PushMessage } from './messaging';
-import { localPushOrigin, WebMessaging } from './messaging_web';
+import { localPushOrigin, WebMessaging, type WebMessagingOptions } from './messaging_web';
 
 describe('localPushOrigin', () => {
   it.each([
@@ -28,7 +28,7 @@ class StreamStandIn {
   }
 }
 
-function channel(storage = new MemoryStorage()) {
+function channel(storage = new MemoryStorage(), notificationApi: WebMessagingOptions['notificationApi'] = null) {
   const streams: StreamStandIn[] = [];
   const messaging = new WebMessaging({
     origin: 'http://127.0.0.1:8787',
@@ -38,7 +38,7 @@ function channel(storage = new MemoryStorage()) {
       streams.push(stream);
       return stream as unknown as EventSource;
     },
-    notificationApi: null,
+    notificationApi,
   });
   return { messaging, streams };
 }
@@ -76,5 +76,19 @@ describe('WebMessaging', () => {
 
   it('answers "notDetermined" without a Notification API, so start-up goes on', async () => {
     await expect(channel().messaging.requestPermission()).resolves.toEqual({ authorizationStatus: 'notDetermined' });
+  });
+
+  it.each([
+    ['granted', 'authorized', 0],
+    ['denied', 'denied', 0],
+    ['default', 'notDetermined', 1],
+  ] as const)('with the permission %s answers %s at once, prompting %i times', async (permission, status, prompts) => {
+    let asked = 0;
+    // A prompt the reader never answers.
+    const notificationApi = { permission, requestPermission: () => ((asked += 1), new Promise<NotificationPermission>(() => {})) };
+    const { messaging } = channel(new MemoryStorage(), notificationApi);
+    await expect(messaging.requestPermission()).resolves.toEqual({ authorizationStatus: status });
+    await Promise.resolve();
+    expect(asked).toBe(prompts);
   });
 });

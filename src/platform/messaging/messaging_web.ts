@@ -3,7 +3,6 @@ import { browserStorage, type KeyValueStorage } from '../key_value_storage';
 import {
   checkTopicName,
   toPushMessage,
-  withTimeLimit,
   type AuthorizationStatus,
   type MessageListener,
   type Messaging,
@@ -12,8 +11,6 @@ import {
 } from './messaging';
 
 const TOKEN_KEY = 'push.token';
-// A permission prompt the reader ignores must not hold up start-up.
-const PERMISSION_TIME_LIMIT_MS = 5_000;
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -57,13 +54,12 @@ export class WebMessaging implements Messaging {
     const api = this.options.notificationApi === undefined ? globalNotificationApi() : this.options.notificationApi;
     if (!api) return { authorizationStatus: 'notDetermined' };
     if (api.permission !== 'default') return { authorizationStatus: statusOf(api.permission) };
-    try {
-      const answer = await withTimeLimit<NotificationPermission>(Promise.resolve(api.requestPermission()), PERMISSION_TIME_LIMIT_MS, 'default');
-      return { authorizationStatus: statusOf(answer) };
-    } catch (error) {
-      debugLog('The notification permission request failed:', error);
-      return { authorizationStatus: 'notDetermined' };
-    }
+    // The browser build gets its messages inside the page, so the answer changes nothing it does: the prompt is
+    // offered, but start-up does not wait for a reader who may never answer it.
+    Promise.resolve()
+      .then(() => api.requestPermission())
+      .catch((error: unknown) => debugLog('The notification permission request failed:', error));
+    return { authorizationStatus: 'notDetermined' };
   }
 
   async getToken(): Promise<string | null> {

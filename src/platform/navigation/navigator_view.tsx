@@ -1,4 +1,5 @@
-import { createElement, Suspense, useEffect, useRef } from 'react';
+import { Component, createElement, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { debugLog } from '../debug_log';
 import { useRx } from '../observable';
 import { appNavigator, type AppNavigator, type RouteEntry } from './navigator';
 import { RouteContext, TopPageContext } from './route_context';
@@ -36,9 +37,39 @@ function PageHost({ entry, top, animate }: { entry: RouteEntry; top: boolean; an
           aria-hidden={top ? undefined : true}
           inert={!top}
         >
-          <Suspense fallback={null}>{content}</Suspense>
+          <PageErrorBoundary>
+            <Suspense fallback={null}>{content}</Suspense>
+          </PageErrorBoundary>
         </div>
       </TopPageContext.Provider>
     </RouteContext.Provider>
   );
+}
+
+/**
+ * A page that cannot be built (its code could not be loaded, say, while offline) shows a short message with a way
+ * back instead of a blank page, and the pages underneath stay as they were.
+ */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog('A page could not be shown:', error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="nav-page-failed" role="alert">
+        <p>មិនអាចបើកទំព័រនេះបានទេ។</p>
+        <button type="button" onClick={() => appNavigator.back()}>
+          ត្រឡប់ក្រោយ
+        </button>
+      </div>
+    );
+  }
 }
