@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '../../../configs/color_config';
 import { appNavigator } from '../../../platform/navigation/navigator';
 import { decodeEntities } from '../../../utils/html_text';
@@ -20,8 +20,9 @@ export function tileDateLine(post: PostModel): string {
 
 const frame = { '--post-tile-line': argbToCss(ColorConfig.lightGrey.value) } as CSSProperties;
 
+// A list that grows by a page re-renders; the tiles already there have nothing new to draw.
 /** One post as a list row; a tap on the row (outside the star and share buttons) opens the post. */
-export function PostListTileWidget({ post }: { post: PostModel }) {
+export const PostListTileWidget = memo(function PostListTileWidget({ post }: { post: PostModel }) {
   const open = () => {
     void appNavigator.toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false });
   };
@@ -43,4 +44,4 @@ export function PostListTileWidget({ post }: { post: PostModel }) {
       <IonRippleEffect />
     </div>
   );
-}
+});
