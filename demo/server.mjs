@@ -282,9 +282,9 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
   function picture(path) {
     let entry = pictures.get(path);
     if (!entry) {
-      const spec = fixtures.images.get(path);
-      if (!spec) return null;
-      const png = paintPicture(spec.kind, spec.width, spec.height, spec.seed);
+      const picture = fixtures.images.get(path);
+      if (!picture) return null;
+      const png = paintPicture(picture.kind, picture.width, picture.height, picture.seed);
       entry = { png, etag: `"${createHash('sha1').update(png).digest('hex').slice(0, 20)}"` };
       pictures.set(path, entry);
     }

@@ -47,15 +47,15 @@ const isInteger = (v) => typeof v === 'string' && v.trim() !== '' && Number.isIn
 /**
  * Validates and sanitises parameters like rest_validate_value_from_schema; returns the values or an error.
  * @param {Map<string, string | string[]>} params
- * @param {Array<[string, {type: string, items?: string, default?: unknown, minimum?: number, maximum?: number, enum?: string[]}]>} specs
+ * @param {Array<[string, {type: string, items?: string, default?: unknown, minimum?: number, maximum?: number, enum?: string[]}]>} schema
  */
-function readArgs(params, specs) {
+function readArgs(params, schema) {
   const values = {};
   const invalid = {};
   const details = {};
-  for (const [name, spec] of specs) {
+  for (const [name, rule] of schema) {
     if (!params.has(name)) {
-      values[name] = spec.default;
+      values[name] = rule.default;
       continue;
     }
     const raw = params.get(name);
@@ -63,9 +63,9 @@ function readArgs(params, specs) {
       invalid[name] = message;
       details[name] = { code, message, data: null };
     };
-    if (spec.type === 'array') {
+    if (rule.type === 'array') {
       const list = Array.isArray(raw) ? raw : raw.split(/[\s,]+/).filter((s) => s !== '');
-      if (spec.items === 'integer') {
+      if (rule.items === 'integer') {
         const bad = list.findIndex((v) => !isInteger(v));
         if (bad >= 0) fail('rest_invalid_type', `${name}[${bad}] is not of type integer.`);
         else values[name] = list.map(Number);
@@ -73,26 +73,26 @@ function readArgs(params, specs) {
       continue;
     }
     if (Array.isArray(raw)) {
-      fail('rest_invalid_type', `${name} is not of type ${spec.type}.`);
+      fail('rest_invalid_type', `${name} is not of type ${rule.type}.`);
       continue;
     }
-    if (spec.type === 'integer') {
+    if (rule.type === 'integer') {
       if (!isInteger(raw)) {
         fail('rest_invalid_type', `${name} is not of type integer.`);
         continue;
       }
       const n = Number(raw);
-      if (spec.maximum !== undefined && (n < spec.minimum || n > spec.maximum)) {
-        fail('rest_out_of_bounds', `${name} must be between ${spec.minimum} (inclusive) and ${spec.maximum} (inclusive)`);
-      } else if (spec.minimum !== undefined && n < spec.minimum) {
-        fail('rest_out_of_bounds', `${name} must be greater than or equal to ${spec.minimum}`);
+      if (rule.maximum !== undefined && (n < rule.minimum || n > rule.maximum)) {
+        fail('rest_out_of_bounds', `${name} must be between ${rule.minimum} (inclusive) and ${rule.maximum} (inclusive)`);
+      } else if (rule.minimum !== undefined && n < rule.minimum) {
+        fail('rest_out_of_bounds', `${name} must be greater than or equal to ${rule.minimum}`);
       } else values[name] = n;
-    } else if (spec.type === 'boolean') {
+    } else if (rule.type === 'boolean') {
       const v = raw.toLowerCase();
       if (!['true', 'false', '1', '0'].includes(v)) fail('rest_invalid_type', `${name} is not of type boolean.`);
       else values[name] = v === 'true' || v === '1';
-    } else if (spec.enum && !spec.enum.includes(raw)) {
-      fail('rest_not_in_enum', `${name} is not one of ${spec.enum.join(', ')}.`);
+    } else if (rule.enum && !rule.enum.includes(raw)) {
+      fail('rest_not_in_enum', `${name} is not one of ${rule.enum.join(', ')}.`);
     } else {
       values[name] = raw;
     }
