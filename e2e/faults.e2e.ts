@@ -277,10 +277,9 @@ test.describe('saved news', () => {
   test('offline: the saved posts are listed from the database', async ({ page, openApp }) => {
     await openApp();
     const saved = await saveFirstPosts(page, 2);
-    // The saved-news screen's code comes on demand; the app fetches it a moment after start-up. The network
-    // goes away once it is there.
+    // The reader's code comes a moment after start-up; the network goes away once it is there.
     await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('favourite_view'))))
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('post_view'))))
       .toBe(true);
     await page.context().setOffline(true);
     const drawer = await openDrawer(page);
@@ -290,6 +289,11 @@ test.describe('saved news', () => {
     await expect(tiles).toHaveCount(2);
     await expect(tiles.nth(0)).toHaveAttribute('data-post-id', String(saved[0]));
     await expect(tiles.nth(1)).toHaveAttribute('data-post-id', String(saved[1]));
+    // A saved post opens from its own stored copy.
+    const title = await tiles.nth(0).locator('.post-tile-title').innerText();
+    await tiles.nth(0).locator('.post-tile-open').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
+    await expect(topPage(page).getByText(title, { exact: true }).first()).toBeVisible();
   });
 
   for (const mode of MODES) {
