@@ -24,6 +24,8 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    // Ionic and React make one large first chunk by design; the other screens are split off.
+    chunkSizeWarningLimit: 1000,
     target: 'es2022',
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },

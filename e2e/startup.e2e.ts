@@ -44,3 +44,14 @@ test('a screen whose code cannot be loaded shows a message and a way back', asyn
   await expect(topPage(page)).toHaveAttribute('data-route', '/home');
   await expect(topPage(page).locator('.post-tile-open').first()).toBeVisible();
 });
+
+test("text follows the reader's text size", async ({ page, openApp }) => {
+  await openApp();
+  await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
+  const title = topPage(page).locator('.post-tile-title').first();
+  const size = () => title.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  const normal = await size();
+  // A larger default text size in the browser or the phone's settings.
+  await page.addStyleTag({ content: 'html { font-size: 125% !important; }' });
+  await expect.poll(size).toBeCloseTo(normal * 1.25, 1);
+});

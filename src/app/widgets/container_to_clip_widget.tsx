@@ -26,7 +26,7 @@ export function ContainerToClipWidget({ color, text }: ContainerToClipWidgetProp
         gap: 8,
       }}
     >
-      <span style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.7, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0 }}>{text}</span>
+      <span style={{ fontSize: '1.125rem', fontWeight: 700, lineHeight: 1.7, whiteSpace: 'nowrap', overflow: 'hidden', minWidth: 0 }}>{text}</span>
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" style={{ flex: 'none' }}>
         <path d={mdiChevronDoubleRight} fill="currentColor" />
       </svg>

@@ -20,7 +20,7 @@ export interface SafeHtmlProps {
 
 const BASE_TEXT_STYLE: CSSProperties = {
   color: argbToCss(colorFromRgbo(0, 0, 0, 0.87)),
-  fontSize: 18,
+  fontSize: '1.125rem',
   fontWeight: 400,
 };
 
