@@ -1,9 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import {
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import type { ReactNode } from 'react';
 import { QuillmarkAPPBG } from '../../configs/quillmark_app_bg';
-import { appNavigator } from '../../platform/navigation/navigator';
 import './info_screen.css';
+import { AppBarBackButton } from '../widgets/app_bar_back_button';
 
 export const FOOTER_BANNER = 'assets/quillmark/images/ad_footer.png';
 
@@ -13,11 +17,7 @@ export function InfoScreenFrame({ title, children }: { title: string; children: 
     <>
       <IonHeader className="info-screen-header">
         <IonToolbar className="info-screen-toolbar">
-          <IonButtons slot="start">
-            <IonButton className="info-screen-back" aria-label="ត្រឡប់ក្រោយ" onClick={() => appNavigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <AppBarBackButton className="info-screen-back" />
           <IonTitle className="info-screen-title">{title}</IonTitle>
         </IonToolbar>
         <QuillmarkAPPBG />

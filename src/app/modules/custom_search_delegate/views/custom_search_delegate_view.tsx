@@ -1,12 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
+import {
+  close,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { debugLog } from '../../../../platform/debug_log';
-import { appNavigator } from '../../../../platform/navigation/navigator';
 import { _saveRecentSearch } from '../recent_searches';
 import { SearchResults } from './search_results';
 import { SearchSuggestions } from './search_suggestions';
 import './custom_search_delegate_view.css';
+import { AppBarBackButton } from '../../../widgets/app_bar_back_button';
 
 type Mode = 'suggestions' | 'results';
 
@@ -47,11 +49,7 @@ export function CustomSearchDelegateView() {
     <>
       <IonHeader className="search-header">
         <IonToolbar className="search-toolbar">
-          <IonButtons slot="start">
-            <IonButton className="search-icon-button" aria-label="ត្រឡប់ក្រោយ" onClick={() => appNavigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <AppBarBackButton className="search-icon-button" />
           <input
             ref={input}
             className="search-field"

@@ -1,21 +1,16 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../../../configs/color_config';
 import { QuillmarkAPPBG } from '../../../../configs/quillmark_app_bg';
 import { debugLog } from '../../../../platform/debug_log';
-import { appNavigator } from '../../../../platform/navigation/navigator';
 import { showSnackbar } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { useScreenSize } from '../../../../platform/screen_size';
@@ -25,10 +20,10 @@ import { PostListTileWidget } from '../../../widgets/posts/post_list_tile_widget
 import { PostSkeletonWidget } from '../../../widgets/skeletons/post_skeleton_widget';
 import { DismissibleRow } from './dismissible_row';
 import './favourite_view.css';
+import { AppBarBackButton } from '../../../widgets/app_bar_back_button';
 
 export const favouriteTexts = {
   title: 'ព័ត៌មានបានរក្សាទុក',
-  back: 'ត្រឡប់ក្រោយ',
   swipeCaption: 'លុបព័ត៌មានដែលរក្សាទុក',
   deleteButton: 'លុប',
   deleted: 'ព័ត៌មានដែលរក្សាទុកត្រូវបានលុប',
@@ -132,11 +127,7 @@ export function FavouriteView() {
       <IonHeader className="favourite-header">
         <IonToolbar className="favourite-toolbar">
           <QuillmarkAPPBG />
-          <IonButtons slot="start">
-            <IonButton className="favourite-back" aria-label={favouriteTexts.back} onClick={() => appNavigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <AppBarBackButton className="favourite-back" />
           <IonTitle className="favourite-title">{favouriteTexts.title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,9 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonToolbar,
+} from '@ionic/react';
 import { useState } from 'react';
 import { QuillmarkAPPBG } from '../../../../../configs/quillmark_app_bg';
 import { configValue } from '../../../../../platform/config';
-import { appNavigator } from '../../../../../platform/navigation/navigator';
 import { useRoute } from '../../../../../platform/navigation/route_context';
 import { decodeEntities } from '../../../../../utils/html_text';
 import { PostModel } from '../../../../data/models/post_model';
@@ -26,6 +29,7 @@ import { SectionHeading } from './section_heading';
 import { useOnceResult } from '../../../../widgets/use_once_result';
 import { darkGrey } from './post_colors';
 import './post_view.css';
+import { AppBarBackButton } from '../../../../widgets/app_bar_back_button';
 
 const NEWEST_PAGE_SIZE = 10;
 
@@ -49,11 +53,7 @@ function PostHeader({ post }: { post: PostModel | null }) {
     <IonHeader className="post-header">
       <QuillmarkAPPBG />
       <IonToolbar className="post-toolbar">
-        <IonButtons slot="start">
-          <IonButton className="post-back" aria-label="ត្រឡប់ក្រោយ" onClick={() => appNavigator.back()}>
-            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        <AppBarBackButton className="post-back" />
         <div className="post-logo">
           <img src="assets/quillmark/icons/logo.png" alt={configValue('APP_NAME') ?? ''} />
         </div>

@@ -1,13 +1,17 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import {
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '../../../../../configs/color_config';
-import { appNavigator } from '../../../../../platform/navigation/navigator';
 import { useRoute } from '../../../../../platform/navigation/route_context';
 import { VideoModel } from '../../../../data/models/video_model';
 import { SafeHtml } from '../../../../widgets/html/safe_html';
 import { YoutubePlayerWidget } from '../../../../widgets/video/youtube_player_widget';
 import './video_view.css';
+import { AppBarBackButton } from '../../../../widgets/app_bar_back_button';
 
 const blue = argbToCss(ColorConfig.blue.value);
 
@@ -21,11 +25,7 @@ export function VideoView() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar className="video-toolbar" style={{ '--background': blue } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton className="video-back" aria-label="ត្រឡប់ក្រោយ" onClick={() => appNavigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <AppBarBackButton className="video-back" />
           <IonTitle className="video-title">{video?.title ?? ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
