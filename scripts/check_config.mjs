@@ -2,7 +2,8 @@
 // malformed value, then asks the WordPress and YouTube APIs once each and reports what answered.
 //   npm run check-config [-- --env <file>] [-- --offline] [-- --timeout <seconds>]
 // Exit code 0 when nothing is wrong (warnings allowed), 1 on any problem, 2 on a wrong command line.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
@@ -299,6 +300,9 @@ export async function main(argv, print = (line) => console.log(line)) {
   for (const problem of problems) say(`  PROBLEM  ${problem}`);
   for (const warning of warnings) say(`  warning  ${warning}`);
   if (problems.length === 0) say('  ok       every required key is present and well formed');
+  for (const missing of missingFirebaseFiles()) {
+    say(`  warning  ${missing} is not in place: a phone build of that platform cannot start Firebase, and the app would stay on its splash screen`);
+  }
 
   let failures = problems.length;
   if (options.offline) {
@@ -332,6 +336,12 @@ export async function main(argv, print = (line) => console.log(line)) {
 
   say(failures === 0 ? 'No problems found.' : `${failures} problem${failures === 1 ? '' : 's'} found.`);
   return failures === 0 ? 0 : 1;
+}
+
+/** The deployment's Firebase project files, which the phone shells need and the repository does not hold. */
+function missingFirebaseFiles() {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  return ['android/app/google-services.json', 'ios/App/App/GoogleService-Info.plist'].filter((path) => !existsSync(join(root, path)));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
