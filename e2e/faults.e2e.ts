@@ -3,7 +3,7 @@ import initSqlJs from 'sql.js';
 import { fixtures } from '../demo/content.mjs';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
-import { expect, test as base, topPage } from './fixtures';
+import { expect, test as base, topPage, touchDrag } from './fixtures';
 
 // Every screen against a content server that misbehaves: it reaches its empty state (or its content), and
 // nothing reaches the console as an unhandled rejection or an uncaught error.
@@ -116,19 +116,6 @@ async function openTab(page: Page, name: string): Promise<Locator> {
   return panel(page);
 }
 
-/** A real finger drag through the browser's touch input. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 16;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function openDrawer(page: Page): Promise<Locator> {
   await topPage(page).getByRole('button', { name: 'ម៉ឺនុយ' }).click();

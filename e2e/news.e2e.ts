@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { expect, test, topPage } from './fixtures';
+import { expect, test, topPage, touchDrag } from './fixtures';
 
 interface DemoCategory {
   id: number;
@@ -90,19 +90,6 @@ async function scrollTopOf(panel: Locator): Promise<number> {
     .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
 }
 
-/** A real finger drag through the browser's touch input. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 16;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('news tabs', () => {
   test('the strip shows the home tab, then every category in list order in bold', async ({ page, openApp }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { expect, test, topPage } from './fixtures';
+import { expect, test, topPage, touchDrag } from './fixtures';
 
 interface DemoPlaylist {
   id: string;
@@ -43,19 +43,6 @@ async function settledOn(page: Page, title: string) {
 }
 
 /** A one-finger horizontal swipe, sent as touch events the way a phone's screen sends them. */
-async function swipe(page: Page, from: { x: number; y: number }, dx: number) {
-  const touch = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x: Math.round(x), y: Math.round(from.y), id: 1 }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x) });
-  for (let step = 1; step <= 8; step++) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from.x + (dx * step) / 8) });
-    // One move per frame, as a finger's are; moves sent all at once are coalesced into one.
-    await page.waitForTimeout(16);
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
-
 async function openVideos(page: Page, openApp: (options: { hash: string; env: Record<string, string> }) => Promise<void>, hash = '#/videos') {
   await openApp({ hash, env });
   await expect(topPage(page)).toHaveAttribute('data-route', '/videos');
@@ -119,10 +106,10 @@ test.describe('the video tabs', () => {
 
     // A finger swipe to the left, starting on a card, moves on to the next playlist and its tab.
     const box = (await cards(page, second.title).first().boundingBox())!;
-    await swipe(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, -box.width * 0.7);
+    await touchDrag(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, { x: box.x + box.width * 0.1, y: box.y + box.height / 2 });
     await settledOn(page, third.title);
     // And back again, to the page that was loaded before.
-    await swipe(page, { x: box.x + box.width * 0.2, y: box.y + box.height / 2 }, box.width * 0.7);
+    await touchDrag(page, { x: box.x + box.width * 0.2, y: box.y + box.height / 2 }, { x: box.x + box.width * 0.9, y: box.y + box.height / 2 });
     await settledOn(page, second.title);
 
     await page.waitForTimeout(500);

@@ -18,7 +18,7 @@ export function InfoScreenFrame({ title, children }: { title: string; children: 
       <IonHeader className="info-screen-header">
         <IonToolbar className="info-screen-toolbar">
           <AppBarBackButton className="info-screen-back" />
-          <IonTitle className="info-screen-title">{title}</IonTitle>
+          <IonTitle className="app-bar-title">{title}</IonTitle>
         </IonToolbar>
         <QuillmarkAPPBG />
       </IonHeader>

@@ -128,7 +128,7 @@ export function FavouriteView() {
         <IonToolbar className="favourite-toolbar">
           <QuillmarkAPPBG />
           <AppBarBackButton className="favourite-back" />
-          <IonTitle className="favourite-title">{favouriteTexts.title}</IonTitle>
+          <IonTitle className="app-bar-title">{favouriteTexts.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -47,7 +47,7 @@ export function VideosView() {
             <IonButtons slot="start">
               <IonMenuButton menu={menuId} autoHide={false} aria-label="ម៉ឺនុយ" />
             </IonButtons>
-            <IonTitle className="videos-title">វីដេអូ</IonTitle>
+            <IonTitle className="app-bar-title videos-title">វីដេអូ</IonTitle>
           </IonToolbar>
           <PlaylistTabBar playlists={playlists} tabs={tabs} index={index} />
         </IonHeader>

@@ -26,7 +26,7 @@ export function VideoView() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="video-toolbar" style={{ '--background': blue } as CSSProperties}>
           <AppBarBackButton className="video-back" />
-          <IonTitle className="video-title">{video?.title ?? ''}</IonTitle>
+          <IonTitle className="app-bar-title video-title">{video?.title ?? ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="video-view">
