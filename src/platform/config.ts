@@ -53,10 +53,6 @@ export function configValue(key: string): string | null {
   return values.get(key) ?? null;
 }
 
-export function isConfigLoaded(): boolean {
-  return values !== null;
-}
-
 /** Tests set the configuration directly. */
 export function setConfig(entries: Record<string, string> | null): void {
   values = entries ? new Map(Object.entries(entries)) : null;

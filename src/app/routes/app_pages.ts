@@ -38,8 +38,6 @@ export function preloadScreens(): Promise<unknown> {
 }
 
 export class AppPages {
-  static readonly INITIAL = Routes.HOME;
-
   static readonly routes: GetPage[] = [
     { name: Routes.HOME, page: HomeView, binding: new HomeBinding() },
     {
