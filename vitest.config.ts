@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 
@@ -8,8 +9,12 @@ export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   resolve: {
-    // The node build of @lit/react does not dispatch Ionic's custom events under jsdom.
-    alias: [{ find: /^@lit\/react$/, replacement: require.resolve('@lit/react').replace(/node[\\/]/, '') }],
+    alias: [
+      // The node build of @lit/react does not dispatch Ionic's custom events under jsdom.
+      { find: /^@lit\/react$/, replacement: require.resolve('@lit/react').replace(/node[\\/]/, '') },
+      // `@/…` is `src/…`, as in tsconfig.json.
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+    ],
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,mjs}', 'scripts/**/*.test.{ts,mjs}'],

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { hostileCases } from '../src/app/widgets/html/hostile_html_cases';
+import { hostileCases } from '../src/testing/hostile_html_cases';
 import { FRAME_SANDBOX } from '../src/app/widgets/html/sanitize_html';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';

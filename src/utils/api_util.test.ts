@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useDemoWordpress } from '../app/data/providers/wordpress_test_setup';
+import { useDemoWordpress } from '@/testing/wordpress_test_setup';
 import { ConfigError, setConfig } from '../platform/config';
 import { ApiUtil, HttpArgs, HttpRequestType } from './api_util';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtures } from '../../../../demo/content.mjs';
 import { AuthorProvider } from './author_provider';
-import { useDemoWordpress } from './wordpress_test_setup';
+import { useDemoWordpress } from '@/testing/wordpress_test_setup';
 
 const wp = useDemoWordpress();
 

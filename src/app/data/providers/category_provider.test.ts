@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixtures } from '../../../../demo/content.mjs';
 import { CategoryProvider } from './category_provider';
-import { useDemoWordpress } from './wordpress_test_setup';
+import { useDemoWordpress } from '@/testing/wordpress_test_setup';
 
 const wp = useDemoWordpress();
 

@@ -3,7 +3,7 @@ import { fixtures } from '../../../../demo/content.mjs';
 import { setConfig } from '../../../platform/config';
 import { ApiUtil } from '../../../utils/api_util';
 import { PostProvider } from './post_provider';
-import { useDemoWordpress } from './wordpress_test_setup';
+import { useDemoWordpress } from '@/testing/wordpress_test_setup';
 
 const wp = useDemoWordpress();
 

@@ -2,7 +2,7 @@
 // Vitest's jsdom runs inline event handlers and scripts, so a handler that survives sanitising trips the
 // canary below. Handlers run against jsdom's own global object, which a script element reads for the test.
 import { afterEach, describe, expect, it } from 'vitest';
-import { hostileCases } from './hostile_html_cases';
+import { hostileCases } from '@/testing/hostile_html_cases';
 import type { WindowLike } from 'dompurify';
 import { allowedFrameSource, createSanitizer, FRAME_ALLOW, FRAME_SANDBOX, NOSCRIPT_MARK, sanitizeHtml } from './sanitize_html';
 

@@ -1,13 +1,13 @@
 // Shared set-up for tests that talk to the demo WordPress server: a fresh client, an empty secure store,
 // the in-memory overlays and a captured debug log per test.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startDemoServer } from '../../../../demo/server.mjs';
-import { setConfig } from '../../../platform/config';
-import { setDebugSink } from '../../../platform/debug_log';
-import { MemoryStorage } from '../../../platform/key_value_storage';
-import { MemoryOverlayHost, setOverlayHost, type OverlayHost } from '../../../platform/overlays';
-import { setSecureStore, WebSecureStore } from '../../../platform/secure_store';
-import { ApiUtil } from '../../../utils/api_util';
+import { startDemoServer } from '../../demo/server.mjs';
+import { setConfig } from '@/platform/config';
+import { setDebugSink } from '@/platform/debug_log';
+import { MemoryStorage } from '@/platform/key_value_storage';
+import { MemoryOverlayHost, setOverlayHost, type OverlayHost } from '@/platform/overlays';
+import { setSecureStore, WebSecureStore } from '@/platform/secure_store';
+import { ApiUtil } from '@/utils/api_util';
 
 type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 
