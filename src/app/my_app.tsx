@@ -6,9 +6,14 @@ import { observeScreenViews } from '../platform/navigation/analytics_observer';
 import { appNavigator } from '../platform/navigation/navigator';
 import { NavigatorView } from '../platform/navigation/navigator_view';
 import { SnackbarHost } from '../platform/snackbar_host';
+import { NotificationUtil } from '../utils/notification_util';
+import { notificationTargets } from './notification_targets';
 import { AppPages } from './routes/app_pages';
+import { SharedScreensContext } from './widgets/shared_screens';
 
 appNavigator.setRoutes(AppPages.routes);
+// Before any message can arrive: main() registers the background handler after this module has run.
+NotificationUtil.use(notificationTargets);
 
 /** The root of the user interface: title, theme, route table, analytics observer and the global overlays. */
 export function MyApp() {
@@ -20,7 +25,9 @@ export function MyApp() {
   }, []);
   return (
     <IonApp>
-      <NavigatorView />
+      <SharedScreensContext.Provider value={AppPages.screens}>
+        <NavigatorView />
+      </SharedScreensContext.Provider>
       <SnackbarHost />
     </IonApp>
   );

@@ -1,9 +1,7 @@
-import { PostProvider } from '../app/data/providers/post_provider';
-import { AppRoutes } from '../app/routes/app_routes';
 import { debugLog } from '../platform/debug_log';
 import { initializeFirebaseApp } from '../platform/firebase_app';
 import type { PushMessage } from '../platform/messaging/messaging';
-import { appNavigator, type NavigateOptions } from '../platform/navigation/navigator';
+import { appNavigator } from '../platform/navigation/navigator';
 import { showSnackbar } from '../platform/overlays';
 import { SoundUntil } from './sound_util';
 
@@ -26,9 +24,32 @@ export function parsePostId(value: unknown): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
+/**
+ * Where a notification leads. The posts and the route table sit above this layer, so the start-up code hands
+ * them in (`NotificationUtil.use`).
+ */
+export interface NotificationTargets<Post = unknown> {
+  /** The post with this id; null when there is none. */
+  findPost(id: number | null): Promise<Post | null>;
+  /** Opens the reader on the post. */
+  openPost(post: Post, options: { preventDuplicates: boolean }): Promise<unknown>;
+  goHome(): Promise<unknown>;
+}
+
 /** What the app does with a push message. */
 export class NotificationUtil {
   private constructor() {}
+
+  private static targets: NotificationTargets | null = null;
+
+  static use<Post>(targets: NotificationTargets<Post>): void {
+    NotificationUtil.targets = targets as NotificationTargets;
+  }
+
+  private static target(): NotificationTargets {
+    if (!NotificationUtil.targets) throw new Error('NotificationUtil.use has not been called.');
+    return NotificationUtil.targets;
+  }
 
   /** A message that arrived while the app is on screen: a sound and a bar whose tap opens the post. */
   static async onMessageHandler(message: PushMessage): Promise<void> {
@@ -47,18 +68,21 @@ export class NotificationUtil {
   static async onMessageOpenedAppHandler(message: PushMessage): Promise<void> {
     const data = message.data;
     if (data && Object.prototype.hasOwnProperty.call(data, POST_ID)) {
-      const post = await PostProvider.show(parsePostId(data[POST_ID]));
+      const targets = NotificationUtil.target();
+      const post = await targets.findPost(parsePostId(data[POST_ID]));
       // Always a new reader, even over one that is open.
-      if (post) navigate(AppRoutes.POST, { arguments: post, preventDuplicates: false });
+      if (post) navigate('the notified post', () => targets.openPost(post, { preventDuplicates: false }));
       return;
     }
-    navigate(AppRoutes.HOME, { preventDuplicates: true });
+    const targets = NotificationUtil.target();
+    navigate('home', () => targets.goHome());
   }
 
   private static async openFromBar(message: PushMessage): Promise<void> {
     // The key is not checked: without it the request is for "posts/null", which opens nothing.
-    const post = await PostProvider.show(parsePostId(message.data?.[POST_ID]));
-    if (post) navigate(AppRoutes.POST, { arguments: post, preventDuplicates: true });
+    const targets = NotificationUtil.target();
+    const post = await targets.findPost(parsePostId(message.data?.[POST_ID]));
+    if (post) navigate('the notified post', () => targets.openPost(post, { preventDuplicates: true }));
   }
 }
 
@@ -66,9 +90,9 @@ export class NotificationUtil {
  * Navigates once the shell shows its named routes. A notification tapped to launch the app can arrive while
  * the splash screen is still up; pushing over the splash would be undone when it gives way to "/home".
  */
-function navigate(name: string, options: NavigateOptions): void {
+function navigate(what: string, open: () => Promise<unknown>): void {
   const go = () => {
-    appNavigator.toNamed(name, options).catch((error: unknown) => debugLog(`Navigation to ${name} failed:`, error));
+    open().catch((error: unknown) => debugLog(`Navigation to ${what} failed:`, error));
   };
   if (shellStarted()) {
     go();

@@ -1,31 +1,36 @@
 import { lazy } from 'react';
-import type { GetPage } from '../../platform/navigation/route_table';
-import { FavouriteBinding } from '../modules/favourite/bindings/favourite_binding';
+import { lazyBinding, type GetPage } from '@/platform/navigation/route_table';
+import { CustomSearchDelegateView } from '@/app/modules/custom_search_delegate/views/custom_search_delegate_view';
+import { FavouriteController } from '@/app/modules/favourite/controllers/favourite_controller';
 // Saved news is the screen meant to work without the network, so its code ships with the first screen.
-import { FavouriteView } from '../modules/favourite/views/favourite_view';
-import { HomeBinding } from '../modules/home/bindings/home_binding';
-import { HomeView } from '../modules/home/views/home_view';
-import { NewsBinding } from '../modules/news/bindings/news_binding';
-import { CategoryPostsBinding } from '../modules/news/category_posts/bindings/category_posts_binding';
-import { CategoryPostsView } from '../modules/news/category_posts/views/category_posts_view';
-import { CategoryStickyPostBinding } from '../modules/news/category_sticky_post/bindings/category_sticky_post_binding';
-import { CategoryStickyPostView } from '../modules/news/category_sticky_post/views/category_sticky_post_view';
-import { PostBinding } from '../modules/news/post/bindings/post_binding';
-import { NewsView } from '../modules/news/views/news_view';
-import { SidebarBinding } from '../modules/sidebar/bindings/sidebar_binding';
-import { SidebarView } from '../modules/sidebar/views/sidebar_view';
-import { VideosBinding } from '../modules/videos/bindings/videos_binding';
-import { VideoBinding } from '../modules/videos/video/bindings/video_binding';
-import { YoutubePlaylistBinding } from '../modules/videos/youtube_playlist/bindings/youtube_playlist_binding';
+import { FavouriteView } from '@/app/modules/favourite/views/favourite_view';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import { HomeView } from '@/app/modules/home/views/home_view';
+import { CategoryPostsView } from '@/app/modules/news/category_posts/views/category_posts_view';
+import { CategoryStickyPostView } from '@/app/modules/news/category_sticky_post/views/category_sticky_post_view';
+import { NewsController } from '@/app/modules/news/controllers/news_controller';
+import {
+  CategoryPostsController,
+  CategoryStickyPostController,
+  PostController,
+} from '@/app/modules/news/controllers/route_controllers';
+import { NewsView } from '@/app/modules/news/views/news_view';
+import { SidebarController } from '@/app/modules/sidebar/controllers/sidebar_controller';
+import { SidebarView } from '@/app/modules/sidebar/views/sidebar_view';
+import { VideoController, YoutubePlaylistController } from '@/app/modules/videos/controllers/route_controllers';
+import { VideosController } from '@/app/modules/videos/controllers/videos_controller';
+import { AboutUsScreen } from '@/app/screen/about_us_screen';
+import { ContactUsScreen } from '@/app/screen/contact_us_screen';
+import type { SharedScreens } from '@/app/widgets/shared_screens';
 import { Routes } from './app_routes';
 
 // Screens that are not part of the first screen load on demand, so the first screen ships less code;
 // `preloadScreens` fetches them once the app has started.
 const screenModules = {
-  post: () => import('../modules/news/post/views/post_view'),
-  videos: () => import('../modules/videos/views/videos_view'),
-  youtubePlaylist: () => import('../modules/videos/youtube_playlist/views/youtube_playlist_view'),
-  video: () => import('../modules/videos/video/views/video_view'),
+  post: () => import('@/app/modules/news/post/views/post_view'),
+  videos: () => import('@/app/modules/videos/views/videos_view'),
+  youtubePlaylist: () => import('@/app/modules/videos/youtube_playlist/views/youtube_playlist_view'),
+  video: () => import('@/app/modules/videos/video/views/video_view'),
 };
 
 const PostView = lazy(() => screenModules.post().then((m) => ({ default: m.PostView })));
@@ -39,27 +44,39 @@ export function preloadScreens(): Promise<unknown> {
 
 export class AppPages {
   static readonly routes: GetPage[] = [
-    { name: Routes.HOME, page: HomeView, binding: new HomeBinding() },
+    // "/home" stays at the bottom of the stack, so what it registers serves every screen above it.
+    {
+      name: Routes.HOME,
+      page: HomeView,
+      binding: lazyBinding(HomeController, NewsController, VideosController, CategoryStickyPostController),
+    },
     {
       name: Routes.NEWS,
       page: NewsView,
-      binding: new NewsBinding(),
+      binding: lazyBinding(NewsController, CategoryStickyPostController),
       children: [
-        { name: Routes.CATEGORY_POSTS, page: CategoryPostsView, binding: new CategoryPostsBinding() },
-        { name: Routes.CATEGORY_STICKY_POST, page: CategoryStickyPostView, binding: new CategoryStickyPostBinding() },
-        { name: Routes.POST, page: PostView, binding: new PostBinding() },
+        { name: Routes.CATEGORY_POSTS, page: CategoryPostsView, binding: lazyBinding(CategoryPostsController) },
+        { name: Routes.CATEGORY_STICKY_POST, page: CategoryStickyPostView, binding: lazyBinding(CategoryStickyPostController) },
+        { name: Routes.POST, page: PostView, binding: lazyBinding(PostController) },
       ],
     },
     {
       name: Routes.VIDEOS,
       page: VideosView,
-      binding: new VideosBinding(),
+      binding: lazyBinding(VideosController),
       children: [
-        { name: Routes.YOUTUBE_PLAYLIST, page: YoutubePlaylistView, binding: new YoutubePlaylistBinding() },
-        { name: Routes.VIDEO, page: VideoView, binding: new VideoBinding() },
+        { name: Routes.YOUTUBE_PLAYLIST, page: YoutubePlaylistView, binding: lazyBinding(YoutubePlaylistController) },
+        { name: Routes.VIDEO, page: VideoView, binding: lazyBinding(VideoController) },
       ],
     },
-    { name: Routes.SIDEBAR, page: SidebarView, binding: new SidebarBinding() },
-    { name: Routes.FAVOURITE, page: FavouriteView, binding: new FavouriteBinding() },
+    { name: Routes.SIDEBAR, page: SidebarView, binding: lazyBinding(SidebarController) },
+    { name: Routes.FAVOURITE, page: FavouriteView, binding: lazyBinding(FavouriteController) },
   ];
+
+  /** The screens without a route name that a feature opens from another feature's screen. */
+  static readonly screens: SharedScreens = {
+    search: CustomSearchDelegateView,
+    aboutUs: AboutUsScreen,
+    contactUs: ContactUsScreen,
+  };
 }

@@ -114,18 +114,36 @@ export class AppNavigator {
     this.stack.value = [];
   }
 
+  /**
+   * The screen of a named route, to be shown inside the page `ownerId` rather than pushed: the route's binding
+   * runs now, its registrations owned by that page. Null (and logged) for an unknown name.
+   */
+  embed(name: string, ownerId: string): ComponentType | null {
+    const route = this.findRoute(name);
+    if (!route) return null;
+    this.bind(route, ownerId);
+    return route.page;
+  }
+
   private buildNamed(name: string, options: NavigateOptions): RouteEntry | null {
-    const route = this.routes.get(name);
-    if (!route) {
-      debugLog(`No route named ${name}`);
-      return null;
-    }
+    const route = this.findRoute(name);
+    if (!route) return null;
     const entry = this.entry(name, { page: route.page, arguments: options.arguments, parameters: options.parameters });
+    this.bind(route, entry.id);
+    return entry;
+  }
+
+  private findRoute(name: string): ResolvedRoute | null {
+    const route = this.routes.get(name);
+    if (!route) debugLog(`No route named ${name}`);
+    return route ?? null;
+  }
+
+  private bind(route: ResolvedRoute, ownerId: string): void {
     const scope: BindingScope = {
-      lazyPut: (type, builder) => this.services.lazyPut(type, builder, entry.id),
+      lazyPut: (type, builder) => this.services.lazyPut(type, builder, ownerId),
     };
     route.binding?.dependencies(scope);
-    return entry;
   }
 
   private entry(

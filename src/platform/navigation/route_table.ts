@@ -11,6 +11,15 @@ export interface Binding {
   dependencies(scope: BindingScope): void;
 }
 
+/** A binding that registers each of the controllers lazily, in the order given; each is built without arguments. */
+export function lazyBinding(...controllers: Array<new () => Lifecycle>): Binding {
+  return {
+    dependencies(scope: BindingScope) {
+      for (const type of controllers) scope.lazyPut(type, () => new type());
+    },
+  };
+}
+
 /** One page of the route table: a name, a screen built without constructor values, a binding, child pages. */
 export interface GetPage {
   name: string;

@@ -1,11 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
 import { memo, type CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '../../../configs/color_config';
-import { appNavigator } from '../../../platform/navigation/navigator';
 import { decodeEntities } from '../../../utils/html_text';
 import { KhmerConverterUtil } from '../../../utils/khmer_converter_util';
 import type { PostModel } from '../../data/models/post_model';
-import { AppRoutes } from '../../routes/app_routes';
+import { AppRoutes, toNamed } from '../../routes/app_routes';
 import { CachedNetworkImageWidget } from '../images/cached_network_image_widget';
 import { OneLineFitText } from './one_line_fit_text';
 import { PostFavouriteWidget } from './post_favourite_widget';
@@ -24,7 +23,7 @@ const frame = { '--post-tile-line': argbToCss(ColorConfig.lightGrey.value) } as 
 /** One post as a list row; a tap on the row (outside the star and share buttons) opens the post. */
 export const PostListTileWidget = memo(function PostListTileWidget({ post }: { post: PostModel }) {
   const open = () => {
-    void appNavigator.toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false });
+    void toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false });
   };
   // Shown as text: character references decoded, nothing interpreted as HTML.
   const title = decodeEntities(post.title?.rendered ?? '');

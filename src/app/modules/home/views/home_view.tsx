@@ -1,11 +1,10 @@
-import { useState } from 'react';
-import { registry } from '../../../../platform/registry';
-import { NewsView } from '../../news/views/news_view';
+import { AppRoutes } from '@/app/routes/app_routes';
+import { RouteScreen } from '@/platform/navigation/route_screen';
+import { useController } from '@/platform/use_controller';
 import { HomeController } from '../controllers/home_controller';
 
 /** The screen of "/home": the news tab screen, so that "/home" and "/news" show the same thing. */
 export function HomeView() {
-  // Looked up once, when the screen is created, and kept for its lifetime.
-  useState(() => registry.find(HomeController));
-  return <NewsView />;
+  useController(HomeController);
+  return <RouteScreen name={AppRoutes.NEWS} />;
 }

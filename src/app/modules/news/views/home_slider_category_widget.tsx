@@ -1,23 +1,22 @@
-import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { registry } from '../../../../platform/registry';
+import { useController } from '../../../../platform/use_controller';
 import { useScreenSize } from '../../../../platform/screen_size';
 import type { PostModel } from '../../../data/models/post_model';
 import { PostProvider } from '../../../data/providers/post_provider';
 import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky_skeleton_widget';
-import { CategoryStickyPostController } from '../category_sticky_post/controllers/category_sticky_post_controller';
+import { CategoryStickyPostController } from '../controllers/route_controllers';
 import { canLoop, PostSlide } from './post_slide';
-import { useOnceResult } from '../../../widgets/use_once_result';
+import { useLoaded } from '../../../widgets/use_loaded';
 
 /** A slide takes 80 % of the width, so that the edge of the next slide shows beside it. */
 const SLIDES_PER_VIEW = 1.25;
 
 /** The six newest posts of one category as a hand-swiped carousel (a home-tab section). */
 export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: number }) {
-  useState(() => registry.find(CategoryStickyPostController));
+  useController(CategoryStickyPostController);
   const { height } = useScreenSize();
-  const pending = useOnceResult(() => PostProvider.getByCategory(wpCategoryId, 6, 1), [] as readonly PostModel[]);
+  const pending = useLoaded(() => PostProvider.getByCategory(wpCategoryId, 6, 1), [] as readonly PostModel[]);
   const posts = pending.done ? pending.value : null;
 
   const boxHeight = height / 4;

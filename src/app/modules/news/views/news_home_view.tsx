@@ -4,19 +4,19 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { appNavigator } from '../../../../platform/navigation/navigator';
-import { registry } from '../../../../platform/registry';
+import { useController } from '../../../../platform/use_controller';
 import { useScreenSize } from '../../../../platform/screen_size';
 import type { CategoryModel } from '../../../data/models/category_model';
 import type { PostModel } from '../../../data/models/post_model';
 import { CategoryProvider } from '../../../data/providers/category_provider';
 import { PostProvider } from '../../../data/providers/post_provider';
-import { AppRoutes } from '../../../routes/app_routes';
+import { AppRoutes, toNamed } from '../../../routes/app_routes';
 import { AddBannerWidget } from '../../../widgets/ads/add_banner_widget';
 import { ContainerToClipWidget } from '../../../widgets/container_to_clip_widget';
 import { PagedListSentinel, usePagedList } from '../../../widgets/paged_list';
 import { PostHomeCategorySkeletonWidget } from '../../../widgets/skeletons/post_home_category_skeleton_widget';
 import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky_skeleton_widget';
+import { useLoaded } from '../../../widgets/use_loaded';
 import { NewsController } from '../controllers/news_controller';
 import { categoryColor, EXCLUDED_SECTION_NAMES } from './category_color';
 import { HomeSliderCategoryWidget } from './home_slider_category_widget';
@@ -32,7 +32,7 @@ const ScrollRootContext = createContext<HTMLElement | null>(null);
 
 /** The home tab: the trending strip, the newest posts, one section per category (paged in), the banner. */
 export function NewsHomeView() {
-  useState(() => registry.find(NewsController));
+  useController(NewsController);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollRoot, setScrollRoot] = useState<HTMLElement | null>(null);
   const fetchPage = useCallback(
@@ -79,18 +79,10 @@ export function NewsHomeView() {
 /** The newest posts, advancing by themselves every 4 seconds. */
 function LatestPostsSlider() {
   const { height } = useScreenSize();
-  const [posts, setPosts] = useState<readonly PostModel[] | null>(null);
+  const latest = useLoaded<readonly PostModel[]>(() => PostProvider.latest(), []);
+  const posts = latest.done ? latest.value : null;
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   useAutoplayWhileShown(swiper);
-  useEffect(() => {
-    let live = true;
-    void PostProvider.latest().then((answer) => {
-      if (live) setPosts(answer);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const boxHeight = height / 3.5;
   if (posts === null) {
@@ -124,17 +116,8 @@ function LatestPostsSlider() {
 
 /** The name of a post's first category on its colour; an empty box until (or unless) it is known. */
 function CategoryLabel({ categoryId }: { categoryId: number | undefined }) {
-  const [category, setCategory] = useState<CategoryModel | null>(null);
-  useEffect(() => {
-    if (categoryId === undefined) return;
-    let live = true;
-    void CategoryProvider.getCategory(categoryId).then((answer) => {
-      if (live) setCategory(answer);
-    });
-    return () => {
-      live = false;
-    };
-  }, [categoryId]);
+  const answer = useLoaded(() => (categoryId === undefined ? null : CategoryProvider.getCategory(categoryId)), null, [categoryId]);
+  const category = answer.done ? answer.value : null;
   if (!category) return <div />;
   return (
     <div className="post-slide-label" style={{ background: categoryColor(category.name) }}>
@@ -149,7 +132,7 @@ function CategorySection({ category, index }: { category: CategoryModel; index: 
   const color = categoryColor(category.name);
   const openTab = () => {
     // The index counts every category of the list, so it is the category's position in the tab strip.
-    void appNavigator.toNamed(AppRoutes.HOME, {
+    void toNamed(AppRoutes.HOME, {
       parameters: { categoryId: String(index + 1) },
       preventDuplicates: false,
     });

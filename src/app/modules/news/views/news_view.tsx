@@ -9,10 +9,11 @@ import { configValue } from '../../../../platform/config';
 import { appNavigator } from '../../../../platform/navigation/navigator';
 import { useIsTopPage, useRoute } from '../../../../platform/navigation/route_context';
 import { useRx } from '../../../../platform/observable';
-import { registry } from '../../../../platform/registry';
+import { RouteScreen } from '../../../../platform/navigation/route_screen';
+import { useController } from '../../../../platform/use_controller';
+import { AppRoutes } from '../../../routes/app_routes';
+import { useSharedScreen } from '../../../widgets/shared_screens';
 import { SimpleTabController } from '../../../../platform/tab_controller';
-import { CustomSearchDelegateView } from '../../custom_search_delegate/views/custom_search_delegate_view';
-import { SidebarView } from '../../sidebar/views/sidebar_view';
 import { CategoryPostsView } from '../category_posts/views/category_posts_view';
 import { NewsController } from '../controllers/news_controller';
 import { NewsHomeView } from './news_home_view';
@@ -23,7 +24,8 @@ import './news_view.css';
 
 /** The main screen: logo header, the tab strip (home, then one tab per category) and the swiped tab pages. */
 export function NewsView() {
-  const [news] = useState(() => registry.find(NewsController));
+  const news = useController(NewsController);
+  const SearchScreen = useSharedScreen('search');
   const categories = useRx(news.categories);
   const { parameters } = useRoute();
   const isTop = useIsTopPage();
@@ -67,14 +69,14 @@ export function NewsView() {
   const pagePrefix = `news-${uid}`;
 
   const openSearch = () => {
-    void appNavigator.push(<CustomSearchDelegateView />);
+    void appNavigator.push(<SearchScreen />);
   };
 
   return (
     <>
       {/* Disabling a menu closes it; a drawer left open must still be open when the reader comes back. */}
       <IonMenu menuId={menuId} contentId={contentId} swipeGesture={isTop}>
-        <SidebarView />
+        <RouteScreen name={AppRoutes.SIDEBAR} />
       </IonMenu>
       <div className="ion-page news-view" id={contentId}>
         <IonHeader className="news-header">

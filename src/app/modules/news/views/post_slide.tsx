@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../../../platform/navigation/navigator';
 import { decodeEntities } from '../../../../utils/html_text';
 import { KhmerConverterUtil } from '../../../../utils/khmer_converter_util';
 import type { PostModel } from '../../../data/models/post_model';
-import { AppRoutes } from '../../../routes/app_routes';
+import { AppRoutes, toNamed } from '../../../routes/app_routes';
 import { CachedNetworkImageWidget } from '../../../widgets/images/cached_network_image_widget';
 import './post_slide.css';
 
@@ -30,7 +29,7 @@ export function slideDateLine(post: PostModel): string {
 export function PostSlide({ post, gap, label, dateStyle = 'subtitle2', actions }: PostSlideProps) {
   const title = decodeEntities(post.title?.rendered ?? '');
   const open = () => {
-    void appNavigator.toNamed(AppRoutes.POST, { arguments: post });
+    void toNamed(AppRoutes.POST, { arguments: post });
   };
   return (
     <article className="post-slide">

@@ -3,23 +3,22 @@ import { IonContent, IonIcon, IonItem, IonToggle } from '@ionic/react';
 // information U+F02FC; bell-ring is the filled bell with motion lines.
 import { mdiBellRing, mdiContacts, mdiContentSave, mdiInformation, mdiNewspaper } from '@mdi/js';
 import { search } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { publisherContent } from '../../../../configs/publisher_content';
 import { configValue } from '../../../../platform/config';
 import { debugLog } from '../../../../platform/debug_log';
 import { appNavigator } from '../../../../platform/navigation/navigator';
 import { useRx } from '../../../../platform/observable';
 import { platformName } from '../../../../platform/platform_info';
-import { registry } from '../../../../platform/registry';
+import { useService } from '../../../../platform/use_controller';
 import { DeviceUtil } from '../../../../utils/device_util';
 import { decodeEntities } from '../../../../utils/html_text';
 import { UrlLauncherUtil } from '../../../../utils/url_launcher_util';
-import { AppRoutes } from '../../../routes/app_routes';
-import { AboutUsScreen } from '../../../screen/about_us_screen';
-import { ContactUsScreen } from '../../../screen/contact_us_screen';
+import { AppRoutes, toNamed } from '../../../routes/app_routes';
 import { FirebaseService } from '../../../services/firebase_service';
 import { WordpressService } from '../../../services/wordpress_service';
-import { CustomSearchDelegateView } from '../../custom_search_delegate/views/custom_search_delegate_view';
+import { useSharedScreen } from '../../../widgets/shared_screens';
+import { useLoaded } from '../../../widgets/use_loaded';
 import './sidebar_view.css';
 
 /** The social buttons, in order: configuration key, image, image width, accessible name. */
@@ -39,6 +38,8 @@ function launch(url: string): void {
 
 /** The app's drawer (and the page of "/sidebar"): one scrolling list without outer spacing. */
 export function SidebarView() {
+  const ContactUs = useSharedScreen('contactUs');
+  const AboutUs = useSharedScreen('aboutUs');
   return (
     <IonContent className="sidebar">
       <nav className="sidebar-list" aria-label="ម៉ឺនុយ">
@@ -47,9 +48,9 @@ export function SidebarView() {
         <Divider />
         <NewsSection />
         <Divider />
-        <MenuEntry icon={mdiContentSave} title="ព័ត៌មានបានរក្សាទុក" onTap={() => void appNavigator.toNamed(AppRoutes.FAVOURITE)} />
-        <MenuEntry icon={mdiContacts} title="ទំនាក់ទំនងពួកយើង" onTap={() => void appNavigator.push(<ContactUsScreen />)} />
-        <MenuEntry icon={mdiInformation} title="អំពីពួកយើង" onTap={() => void appNavigator.push(<AboutUsScreen />)} />
+        <MenuEntry icon={mdiContentSave} title="ព័ត៌មានបានរក្សាទុក" onTap={() => void toNamed(AppRoutes.FAVOURITE)} />
+        <MenuEntry icon={mdiContacts} title="ទំនាក់ទំនងពួកយើង" onTap={() => void appNavigator.push(<ContactUs />)} />
+        <MenuEntry icon={mdiInformation} title="អំពីពួកយើង" onTap={() => void appNavigator.push(<AboutUs />)} />
         <SocialRow />
         <p className="sidebar-rights">{publisherContent().rightsNotice}</p>
         <Divider />
@@ -69,7 +70,8 @@ function Divider() {
 }
 
 function SearchField() {
-  const open = () => void appNavigator.push(<CustomSearchDelegateView />);
+  const Search = useSharedScreen('search');
+  const open = () => void appNavigator.push(<Search />);
   return (
     <div className="sidebar-search">
       <input
@@ -94,18 +96,18 @@ function SearchField() {
 
 /** "ទំព័រដើម" and one entry per category; rebuilt when the category list changes. */
 function NewsSection() {
-  const [wordpress] = useState(() => registry.find(WordpressService));
+  const wordpress = useService(WordpressService);
   const categories = useRx(wordpress.categories);
   return (
     <>
-      <MenuEntry icon={mdiNewspaper} title="ទំព័រដើម" onTap={() => void appNavigator.toNamed(AppRoutes.HOME, { preventDuplicates: false })} />
+      <MenuEntry icon={mdiNewspaper} title="ទំព័រដើម" onTap={() => void toNamed(AppRoutes.HOME, { preventDuplicates: false })} />
       {categories.map((category, index) => (
         <MenuEntry
           key={index}
           icon={mdiNewspaper}
           title={decodeEntities(category.name ?? '')}
           onTap={() =>
-            void appNavigator.toNamed(AppRoutes.HOME, {
+            void toNamed(AppRoutes.HOME, {
               parameters: { categoryId: String(index + 1) },
               preventDuplicates: false,
             })
@@ -158,7 +160,7 @@ function SocialRow() {
 }
 
 function NotificationSwitch() {
-  const [firebase] = useState(() => registry.find(FirebaseService));
+  const firebase = useService(FirebaseService);
   const enabled = useRx(firebase.topicEnabled);
   return (
     <div className="sidebar-entry sidebar-switch-row">
@@ -214,18 +216,8 @@ function FitText({ children, className, maxSize, minSize }: { children: ReactNod
 
 /** Nothing until the version lookup answers, nothing when it fails. */
 function VersionEntry() {
-  const [version, setVersion] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    DeviceUtil.getAppVersion()
-      .then((answer) => {
-        if (live) setVersion(answer);
-      })
-      .catch((error: unknown) => debugLog('The app version lookup failed:', error));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const answer = useLoaded(() => DeviceUtil.getAppVersion(), null);
+  const version = answer.done ? answer.value : null;
   if (version === null) return null;
   return (
     <div className="sidebar-compact">

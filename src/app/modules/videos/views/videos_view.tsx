@@ -6,10 +6,11 @@ import 'swiper/css';
 import { argbToCss, ColorConfig } from '../../../../configs/color_config';
 import { useRoute } from '../../../../platform/navigation/route_context';
 import { useRx } from '../../../../platform/observable';
-import { registry } from '../../../../platform/registry';
+import { RouteScreen } from '../../../../platform/navigation/route_screen';
+import { useController } from '../../../../platform/use_controller';
+import { AppRoutes } from '../../../routes/app_routes';
 import { SimpleTabController, type TabController } from '../../../../platform/tab_controller';
 import type { PlaylistModel } from '../../../data/models/playlist_model';
-import { SidebarView } from '../../sidebar/views/sidebar_view';
 import { VideosController } from '../controllers/videos_controller';
 import { YoutubePlaylistView } from '../youtube_playlist/views/youtube_playlist_view';
 import { playlistTab } from './playlist_tab';
@@ -20,7 +21,7 @@ const blue = argbToCss(ColorConfig.blue.value);
 /** The channel's playlists, one tab each, with the sidebar as drawer. */
 export function VideosView() {
   const route = useRoute();
-  const [controller] = useState(() => registry.find(VideosController));
+  const controller = useController(VideosController);
   // The tabs are the list as it stands when the screen is built; later changes are not followed.
   const [playlists] = useState<PlaylistModel[]>(() => controller.playlists.value);
   const [target] = useState(() => playlistTab(route.parameters.playlistIndex, playlists.length));
@@ -39,7 +40,7 @@ export function VideosView() {
   return (
     <>
       <IonMenu menuId={menuId} contentId={contentId} type="overlay">
-        <SidebarView />
+        <RouteScreen name={AppRoutes.SIDEBAR} />
       </IonMenu>
       <div className="ion-page videos-view" id={contentId}>
         <IonHeader className="ion-no-border">

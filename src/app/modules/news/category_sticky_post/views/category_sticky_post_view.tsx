@@ -4,7 +4,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { registry } from '../../../../../platform/registry';
+import { useController } from '../../../../../platform/use_controller';
 import { useScreenSize } from '../../../../../platform/screen_size';
 import type { PostModel } from '../../../../data/models/post_model';
 import { PostProvider } from '../../../../data/providers/post_provider';
@@ -13,13 +13,13 @@ import { PostShareWidget } from '../../../../widgets/posts/post_share_widget';
 import { PostStickySkeletonWidget } from '../../../../widgets/skeletons/post_sticky_skeleton_widget';
 import { canLoop, PostSlide } from '../../views/post_slide';
 import { useAutoplayWhileShown } from '../../views/tab_page_activity';
-import { CategoryStickyPostController } from '../controllers/category_sticky_post_controller';
+import { CategoryStickyPostController } from '../../controllers/route_controllers';
 import './category_sticky_post_view.css';
-import { useOnceResult } from '../../../../widgets/use_once_result';
+import { useLoaded } from '../../../../widgets/use_loaded';
 
 /** A category's sticky posts, advancing by themselves every 15 seconds. */
 export function CategoryStickyPostView({ wpCategoryId }: { wpCategoryId?: number }) {
-  useState(() => registry.find(CategoryStickyPostController));
+  useController(CategoryStickyPostController);
   // Reached through its own route there is no category: an empty page.
   if (wpCategoryId === undefined) return <IonContent />;
   return <StickyCarousel wpCategoryId={wpCategoryId} />;
@@ -27,7 +27,7 @@ export function CategoryStickyPostView({ wpCategoryId }: { wpCategoryId?: number
 
 function StickyCarousel({ wpCategoryId }: { wpCategoryId: number }) {
   const { height } = useScreenSize();
-  const pending = useOnceResult(() => PostProvider.getCategorySticky(wpCategoryId), [] as readonly PostModel[]);
+  const pending = useLoaded(() => PostProvider.getCategorySticky(wpCategoryId), [] as readonly PostModel[]);
   const posts = pending.done ? pending.value : null;
   const [current, setCurrent] = useState(0);
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);

@@ -3,10 +3,10 @@ import type { UserModel } from '../../../../data/models/user_model';
 import { PostStickySkeletonWidget } from '../../../../widgets/skeletons/post_sticky_skeleton_widget';
 import { authorAvatar } from './post_author_line';
 import { greyText, redText } from './post_colors';
-import type { OnceResult } from '../../../../widgets/use_once_result';
+import type { Loaded } from '../../../../widgets/use_loaded';
 
 /** The author in a bordered box; the placeholder stays while there is no author (pending or none found). */
-export function PostAuthorBox({ author }: { author: OnceResult<UserModel | null> }) {
+export function PostAuthorBox({ author }: { author: Loaded<UserModel | null> }) {
   const { width } = useScreenSize();
   const user = author.done ? author.value : null;
   if (!user) return <PostStickySkeletonWidget />;

@@ -1,7 +1,7 @@
 import type { UserModel } from '../../../../data/models/user_model';
 import type { PostModel } from '../../../../data/models/post_model';
 import { KhmerConverterUtil } from '../../../../../utils/khmer_converter_util';
-import type { OnceResult } from '../../../../widgets/use_once_result';
+import type { Loaded } from '../../../../widgets/use_loaded';
 import { greyText, redText } from './post_colors';
 
 /** The post's date as the reader's author line writes it: full weekday and date, one blank, the time. */
@@ -16,7 +16,7 @@ export function authorAvatar(author: UserModel): string | null {
 }
 
 /** "by" and the author (with a small avatar when there is a picture), then the post's date. */
-export function PostAuthorLine({ post, author }: { post: PostModel; author: OnceResult<UserModel | null> }) {
+export function PostAuthorLine({ post, author }: { post: PostModel; author: Loaded<UserModel | null> }) {
   const date = authorLineDate(post);
   const user = author.done ? author.value : null;
   const avatar = user ? authorAvatar(user) : null;

@@ -1,10 +1,10 @@
 import { decodeEntities } from '../../../../../utils/html_text';
 import type { CategoryModel } from '../../../../data/models/category_model';
 import { darkGrey, navy } from './post_colors';
-import type { OnceResult } from '../../../../widgets/use_once_result';
+import type { Loaded } from '../../../../widgets/use_loaded';
 
 /** The name of the post's first category; nothing while it loads or when there is none. */
-export function PostCategoryLabel({ category }: { category: OnceResult<CategoryModel | null> }) {
+export function PostCategoryLabel({ category }: { category: Loaded<CategoryModel | null> }) {
   if (!category.done || !category.value) return null;
   return (
     <div className="post-category-label">

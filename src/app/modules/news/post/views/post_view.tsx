@@ -4,12 +4,11 @@ import {
   IonHeader,
   IonToolbar,
 } from '@ionic/react';
-import { useState } from 'react';
 import { QuillmarkAPPBG } from '../../../../../configs/quillmark_app_bg';
 import { configValue } from '../../../../../platform/config';
-import { useRoute } from '../../../../../platform/navigation/route_context';
 import { decodeEntities } from '../../../../../utils/html_text';
-import { PostModel } from '../../../../data/models/post_model';
+import type { PostModel } from '../../../../data/models/post_model';
+import { AppRoutes, useRouteArgument } from '../../../../routes/app_routes';
 import { AuthorProvider } from '../../../../data/providers/author_provider';
 import { CategoryProvider } from '../../../../data/providers/category_provider';
 import { PostProvider } from '../../../../data/providers/post_provider';
@@ -26,7 +25,7 @@ import { PostContent } from './post_content';
 import { PostHeaderImage } from './post_header_image';
 import { RelatedPosts } from './related_posts';
 import { SectionHeading } from './section_heading';
-import { useOnceResult } from '../../../../widgets/use_once_result';
+import { useLoaded } from '../../../../widgets/use_loaded';
 import { darkGrey } from './post_colors';
 import './post_view.css';
 import { AppBarBackButton } from '../../../../widgets/app_bar_back_button';
@@ -35,9 +34,8 @@ const NEWEST_PAGE_SIZE = 10;
 
 /** The reader of "/news/post": the post given as the route argument, then posts to read next. */
 export function PostView() {
-  const route = useRoute();
-  // Read once: the reader shows the record it was opened with and never fetches it again.
-  const [post] = useState(() => (route.arguments instanceof PostModel ? route.arguments : null));
+  // The reader shows the record it was opened with and never fetches it again.
+  const post = useRouteArgument(AppRoutes.POST);
   return (
     <>
       <PostHeader post={post} />
@@ -71,14 +69,14 @@ function PostBody({ post }: { post: PostModel }) {
   const postId = post.id;
 
   // One author request serves both the author line and the author box.
-  const author = useOnceResult(() => (post.author === null ? Promise.resolve(null) : AuthorProvider.getAuthor(post.author)), null);
+  const author = useLoaded(() => (post.author === null ? Promise.resolve(null) : AuthorProvider.getAuthor(post.author)), null);
   // A post without categories has no category label and no related posts, and asks for neither.
-  const category = useOnceResult(() => (firstCategory === undefined ? Promise.resolve(null) : CategoryProvider.getCategory(firstCategory)), null);
-  const related = useOnceResult(
+  const category = useLoaded(() => (firstCategory === undefined ? Promise.resolve(null) : CategoryProvider.getCategory(firstCategory)), null);
+  const related = useLoaded(
     () => (firstCategory === undefined || postId === null ? Promise.resolve([]) : PostProvider.get(firstCategory, postId)),
     [],
   );
-  const popular = useOnceResult(() => PostProvider.popularPostView(), []);
+  const popular = useLoaded(() => PostProvider.popularPostView(), []);
   const newest = usePagedList({
     pageSize: NEWEST_PAGE_SIZE,
     fetchPage: () => (postId === null ? Promise.resolve([]) : PostProvider.latestPostView(postId)),

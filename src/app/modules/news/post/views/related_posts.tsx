@@ -1,13 +1,12 @@
 import type { KeyboardEvent } from 'react';
-import { appNavigator } from '../../../../../platform/navigation/navigator';
 import { useScreenSize } from '../../../../../platform/screen_size';
 import { decodeEntities } from '../../../../../utils/html_text';
 import { KhmerConverterUtil } from '../../../../../utils/khmer_converter_util';
 import type { PostModel } from '../../../../data/models/post_model';
-import { AppRoutes } from '../../../../routes/app_routes';
+import { AppRoutes, toNamed } from '../../../../routes/app_routes';
 import { CachedNetworkImageWidget } from '../../../../widgets/images/cached_network_image_widget';
 import { RelatedNewsSkeletonWidget } from '../../../../widgets/skeletons/related_news_skeleton_widget';
-import type { OnceResult } from '../../../../widgets/use_once_result';
+import type { Loaded } from '../../../../widgets/use_loaded';
 
 /** A related post's date line: full weekday and date, " ម៉ោង " (o'clock), the time. */
 export function relatedDateLine(post: PostModel): string {
@@ -16,7 +15,7 @@ export function relatedDateLine(post: PostModel): string {
 }
 
 /** Up to two posts of the same category, each a large picture with its title and date; a tap opens it. */
-export function RelatedPosts({ posts }: { posts: OnceResult<PostModel[]> }) {
+export function RelatedPosts({ posts }: { posts: Loaded<PostModel[]> }) {
   const { height } = useScreenSize();
   if (!posts.done) return <RelatedNewsSkeletonWidget />;
   if (posts.value.length === 0) return null;
@@ -32,7 +31,7 @@ export function RelatedPosts({ posts }: { posts: OnceResult<PostModel[]> }) {
 function RelatedPost({ post, imageHeight }: { post: PostModel; imageHeight: number }) {
   // Another reader goes over this one, even though the route on top has the same name.
   const open = () => {
-    void appNavigator.toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false });
+    void toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false });
   };
   const openOnKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {

@@ -4,10 +4,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '../../../../../configs/color_config';
-import { useRoute } from '../../../../../platform/navigation/route_context';
-import { VideoModel } from '../../../../data/models/video_model';
+import { AppRoutes, useRouteArgument } from '../../../../routes/app_routes';
 import { SafeHtml } from '../../../../widgets/html/safe_html';
 import { YoutubePlayerWidget } from '../../../../widgets/video/youtube_player_widget';
 import './video_view.css';
@@ -17,9 +16,7 @@ const blue = argbToCss(ColorConfig.blue.value);
 
 /** The player screen of one video: its title, the embedded player and the description. */
 export function VideoView() {
-  const route = useRoute();
-  // Every navigation of the app passes a VideoModel; anything else shows an empty screen rather than failing.
-  const [video] = useState(() => (route.arguments instanceof VideoModel ? route.arguments : null));
+  const video = useRouteArgument(AppRoutes.VIDEO);
 
   return (
     <>

@@ -2,13 +2,12 @@ import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh, shareSocial } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { debugLog } from '../../../../../platform/debug_log';
-import { appNavigator } from '../../../../../platform/navigation/navigator';
 import { shareSheet } from '../../../../../platform/share/share_sheet';
 import { DateTime } from '../../../../../utils/date_time';
 import { KhmerConverterUtil } from '../../../../../utils/khmer_converter_util';
 import type { PlaylistModel } from '../../../../data/models/playlist_model';
 import type { VideoModel } from '../../../../data/models/video_model';
-import { AppRoutes } from '../../../../routes/app_routes';
+import { AppRoutes, toNamed } from '../../../../routes/app_routes';
 import { YoutubeService } from '../../../../services/youtube_service';
 import { CachedNetworkImageWidget } from '../../../../widgets/images/cached_network_image_widget';
 import { PagedListSentinel, usePagedList } from '../../../../widgets/paged_list';
@@ -66,7 +65,7 @@ function VideoCard({ video }: { video: VideoModel }) {
       <button
         type="button"
         className="video-card-open"
-        onClick={() => void appNavigator.toNamed(AppRoutes.VIDEO, { arguments: video })}
+        onClick={() => void toNamed(AppRoutes.VIDEO, { arguments: video })}
       >
         <span className="video-card-thumb">
           <CachedNetworkImageWidget url={video.url} width={80} height={100} />
