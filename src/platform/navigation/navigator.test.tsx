@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Controller, Registry } from '../registry';
-import type { Binding, BindingScope, GetPage } from './route_table';
+import { lazyBinding, type Binding, type BindingScope, type GetPage } from './route_table';
 import { AppNavigator } from './navigator';
 
 class ListController extends Controller {
@@ -102,5 +102,50 @@ describe('AppNavigator', () => {
     void navigator.toNamed('/news/post');
     navigator.back();
     expect(seen).toEqual(['replace:/home', 'push:/news/post', 'pop:/home']);
+  });
+
+  it('embeds a route’s screen in another page: its binding registers for that page and goes with it', () => {
+    const Drawer = () => null;
+    navigator.setRoutes([...pages, { name: '/drawer', page: Drawer, binding: lazyBinding(DetailController) }]);
+    navigator.offNamed('/home');
+    void navigator.toNamed('/news/post');
+    const host = navigator.current!;
+    services.delete(DetailController);
+    expect(navigator.embed('/drawer', host.id)).toBe(Drawer);
+    expect(services.isRegistered(DetailController)).toBe(true);
+    navigator.back();
+    expect(services.isRegistered(DetailController)).toBe(false);
+    expect(navigator.embed('/nowhere', host.id)).toBeNull();
+  });
+});
+
+describe('lazyBinding', () => {
+  class First extends Controller {
+    static built = 0;
+    constructor() {
+      super();
+      First.built += 1;
+    }
+  }
+  class Second extends Controller {}
+
+  it('registers each controller in order, built only at its first lookup, owned by the route', () => {
+    const order: string[] = [];
+    const scope: BindingScope = {
+      lazyPut: (type, builder) => {
+        order.push(type.name);
+        services.lazyPut(type, builder, 'route-x');
+      },
+    };
+    const services = new Registry();
+    First.built = 0;
+    lazyBinding(First, Second).dependencies(scope);
+    expect(order).toEqual(['First', 'Second']);
+    expect(First.built).toBe(0);
+    expect(services.find(First)).toBeInstanceOf(First);
+    expect(services.find(First)).toBe(services.find(First));
+    expect(First.built).toBe(1);
+    services.disposeOwner('route-x');
+    expect(services.isRegistered(First) || services.isRegistered(Second)).toBe(false);
   });
 });
