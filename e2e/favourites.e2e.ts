@@ -59,11 +59,11 @@ test.describe('saving posts', () => {
     await expect(saved).toHaveCount(1);
     await expect(saved.first().getByRole('button', { name: title, exact: true })).toBeVisible();
     await expect(saved.first().getByRole('button', unsave)).toBeVisible();
-    await page.screenshot({ path: '/tmp/widgets-saved-news.png' });
+    await page.screenshot({ path: test.info().outputPath('widgets-saved-news.png') });
 
     await swipe(page, saved.first(), -180, { release: false });
     await expect(page.getByText('លុបព័ត៌មានដែលរក្សាទុក')).toBeVisible();
-    await page.screenshot({ path: '/tmp/widgets-swiping.png' });
+    await page.screenshot({ path: test.info().outputPath('widgets-swiping.png') });
     await page.mouse.up();
 
     const snackbar = page.getByTestId('snackbar');
@@ -148,7 +148,7 @@ test.describe('saving posts', () => {
     await expect(picture).toBeVisible();
     expect((await picture.boundingBox())?.width).toBe(200);
     await expect(topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/widgets-saved-news-empty.png' });
+    await page.screenshot({ path: test.info().outputPath('widgets-saved-news-empty.png') });
   });
 });
 

@@ -131,7 +131,7 @@ test.describe('the post reader', () => {
     const toolbar = reader(page).locator('ion-header');
     await expect(toolbar.getByRole('button', { name: 'រក្សាទុក' })).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(toolbar.getByRole('button', { name: 'ចែករំលែក' })).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await page.screenshot({ path: '/tmp/reader-top.png' });
+    await page.screenshot({ path: test.info().outputPath('reader-top.png') });
   });
 
   test('a paragraph that is only a YouTube watch address becomes a 16:9 player with the whole parameter table', async ({ page, openApp }) => {
@@ -152,7 +152,7 @@ test.describe('the post reader', () => {
     // The address itself is no longer shown as text.
     await expect(content(page).getByText('https://www.youtube.com/watch?v=M7lc1UVf-VE')).toHaveCount(0);
     await expect(content(page).getByRole('link', { name: /YouTube/ })).toHaveAttribute('href', 'https://www.youtube.com/watch?v=M7lc1UVf-VE');
-    await page.screenshot({ path: '/tmp/reader-video.png' });
+    await page.screenshot({ path: test.info().outputPath('reader-video.png') });
   });
 
   test('a block-editor YouTube embed, whose address stands between line breaks, plays in place too', async ({ page, openApp }) => {
@@ -228,9 +228,9 @@ test.describe('the post reader', () => {
     await expect(reader(page).locator('.post-body > .post-tile')).toHaveCount(Math.min(6, stickyCount));
 
     await reader(page).getByText('Related Post').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/reader-related.png' });
+    await page.screenshot({ path: test.info().outputPath('reader-related.png') });
     await reader(page).getByText('អត្ថបទថ្មី').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/reader-lists.png' });
+    await page.screenshot({ path: test.info().outputPath('reader-lists.png') });
   });
 
   test('tapping a related post opens a second reader over the first; back shows the first again', async ({ page, openApp }) => {
@@ -269,7 +269,7 @@ test.describe('the post reader', () => {
         return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
       })
       .toEqual([200, 400]);
-    await page.screenshot({ path: '/tmp/reader-full-screen.png' });
+    await page.screenshot({ path: test.info().outputPath('reader-full-screen.png') });
     await view.click({ position: { x: 200, y: 100 } });
     await expect(reader(page).getByRole('heading', { level: 1, name: pictureAuthorPost.title })).toBeVisible();
     await expect(page.locator('.full-screen-image')).toHaveCount(0);

@@ -91,7 +91,7 @@ test.describe('the search screen', () => {
     expect(new URLSearchParams(query.query).get('per_page')).toBe('10');
     expect(new URLSearchParams(query.query).get('page')).toBe('1');
     expect(searches(demo)).toEqual(['abc']);
-    await page.screenshot({ path: '/tmp/search-no-results.png' });
+    await page.screenshot({ path: test.info().outputPath('search-no-results.png') });
   });
 
   test('three blanks are searched as they are, not trimmed', async ({ page, openApp, demo }) => {
@@ -109,7 +109,7 @@ test.describe('the search screen', () => {
     await openSearch(page);
     await submit(page, commonWord);
     await expect(resultRows(page)).toHaveCount(10);
-    await page.screenshot({ path: '/tmp/search-results.png' });
+    await page.screenshot({ path: test.info().outputPath('search-results.png') });
     const firstTitle = (await resultRows(page).first().locator('.post-tile-title').textContent())!;
     await resultRows(page).first().getByRole('button', { name: firstTitle }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
@@ -157,7 +157,7 @@ test.describe('the search screen', () => {
     await expect(suggestionRows(page)).toHaveText(['covid', 'cake', 'sport']);
     await field(page).fill('c');
     await expect(suggestionRows(page)).toHaveText(['covid', 'cake']);
-    await page.screenshot({ path: '/tmp/search-suggestions.png' });
+    await page.screenshot({ path: test.info().outputPath('search-suggestions.png') });
     await field(page).fill('Co');
     await expect(suggestionRows(page)).toHaveCount(0);
 

@@ -35,7 +35,7 @@ test.describe('the sidebar', () => {
     await openApp();
     const drawer = await openDrawer(page);
     await expect(drawer.getByText(categories[0].name, { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/sb-drawer.png' });
+    await page.screenshot({ path: test.info().outputPath('sb-drawer.png') });
 
     const text = await drawer.innerText();
     const expected = [
@@ -65,7 +65,7 @@ test.describe('the sidebar', () => {
     await expect(drawer.getByRole('button', { name: /^(Facebook|YouTube|Telegram|TikTok|Twitter|WeChat)$/ })).toHaveCount(6);
 
     await drawer.getByText('អភិវឌ្ឍដោយ').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/sb-drawer-bottom.png' });
+    await page.screenshot({ path: test.info().outputPath('sb-drawer-bottom.png') });
   });
 
   test('the third category opens a tab screen on the third category, over the current one', async ({ page, openApp }) => {
@@ -112,7 +112,7 @@ test.describe('the sidebar', () => {
     await expect(topPage(page).getByText('អាស័យដ្ឋាន')).toBeVisible();
     await expect(topPage(page).getByText('Tel: ')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/sb-contact.png' });
+    await page.screenshot({ path: test.info().outputPath('sb-contact.png') });
     await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
 
     await expect(drawer).toBeVisible();
@@ -122,10 +122,10 @@ test.describe('the sidebar', () => {
       await expect(topPage(page).getByRole('heading', { name: heading, exact: true })).toBeAttached();
     }
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/sb-about.png' });
+    await page.screenshot({ path: test.info().outputPath('sb-about.png') });
     await topPage(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await expect(topPage(page).getByText(publisher.about.missions[1])).toBeInViewport();
-    await page.screenshot({ path: '/tmp/sb-about-bottom.png' });
+    await page.screenshot({ path: test.info().outputPath('sb-about-bottom.png') });
   });
 
   test('the search field opens the search screen', async ({ page, openApp }) => {

@@ -55,7 +55,7 @@ test.describe('the video tabs', () => {
     await expect(topPage(page).getByRole('tab')).toHaveText(playlists.map((p) => p.title));
     await expect(tab(page, playlists[0].title)).toHaveAttribute('aria-selected', 'true');
     await expect(cards(page, playlists[0].title).first()).toBeVisible();
-    await page.screenshot({ path: '/tmp/video-tabs.png' });
+    await page.screenshot({ path: test.info().outputPath('video-tabs.png') });
   });
 
   test('playlistIndex 2 opens the third playlist, and only its videos are fetched', async ({ page, openApp, demo }) => {
@@ -66,7 +66,7 @@ test.describe('the video tabs', () => {
     await settledOn(page, third.title);
     await expect(cards(page, third.title).first()).toContainText(third.videos[0].title);
     expect(playlistItemRequests(demo)).toEqual([third.id]);
-    await page.screenshot({ path: '/tmp/video-tabs-third.png' });
+    await page.screenshot({ path: test.info().outputPath('video-tabs-third.png') });
   });
 
   for (const value of ['abc', '-1', '4', '99', '1.5']) {
@@ -102,7 +102,7 @@ test.describe('the video tabs', () => {
       await settledOn(page, next.title);
     }
     // The second playlist holds a deleted video, which has no thumbnail.
-    await page.screenshot({ path: '/tmp/video-tabs-second.png' });
+    await page.screenshot({ path: test.info().outputPath('video-tabs-second.png') });
 
     // A finger swipe to the left, starting on a card, moves on to the next playlist and its tab.
     const box = (await cards(page, second.title).first().boundingBox())!;
@@ -211,7 +211,7 @@ test.describe('a video card', () => {
 
     await expect(topPage(page).locator('ion-title')).toHaveText(video.title);
     await expect(topPage(page).locator('.video-description')).toContainText('សង្ខេបព័ត៌មានសំខាន់ៗប្រចាំថ្ងៃ');
-    await page.screenshot({ path: '/tmp/video-player.png' });
+    await page.screenshot({ path: test.info().outputPath('video-player.png') });
 
     await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/videos');
@@ -251,7 +251,7 @@ test('the sidebar opens from the menu button', async ({ page, openApp }) => {
   await expect(topPage(page).locator('ion-menu')).toHaveClass(/show-menu/);
   await expect(topPage(page).getByText('ព័ត៌មានបានរក្សាទុក')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/video-sidebar.png' });
+  await page.screenshot({ path: test.info().outputPath('video-sidebar.png') });
 });
 
 test('without playlists (YouTube unreachable at start-up) the screen shows its title and nothing else', async ({ page, openApp, demo }) => {
