@@ -1,4 +1,4 @@
-import { publisherContent } from '../../configs/publisher_content';
+import { publisherContent } from '@/configs/publisher_content';
 import { InfoScreenFrame } from './info_screen_frame';
 
 /** Who the publisher is: its introduction, vision, goal, slogan and mission. */

@@ -1,4 +1,4 @@
-import { publisherContent } from '../../configs/publisher_content';
+import { publisherContent } from '@/configs/publisher_content';
 import { InfoScreenFrame } from './info_screen_frame';
 
 /** The publisher's address and contact lines, as plain text. */

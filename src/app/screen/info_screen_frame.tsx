@@ -5,7 +5,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { QuillmarkAPPBG } from '../../configs/quillmark_app_bg';
+import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
 import './info_screen.css';
 import { AppBarBackButton } from '../widgets/app_bar_back_button';
 

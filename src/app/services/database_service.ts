@@ -1,8 +1,8 @@
-import { debugLog } from '../../platform/debug_log';
-import { getApplicationDocumentsDirectory, joinPath } from '../../platform/documents_dir';
-import { Service } from '../../platform/registry';
-import { openDatabase } from '../../platform/sqlite/open_database';
-import type { Database, Row, SqlValue } from '../../platform/sqlite/sqlite';
+import { debugLog } from '@/platform/debug_log';
+import { getApplicationDocumentsDirectory, joinPath } from '@/platform/documents_dir';
+import { Service } from '@/platform/registry';
+import { openDatabase } from '@/platform/sqlite/open_database';
+import type { Database, Row, SqlValue } from '@/platform/sqlite/sqlite';
 import { FavouriteModel } from '../data/models/favourite_model';
 import { PostModel } from '../data/models/post_model';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setConfig } from '../../platform/config';
-import { setDebugSink } from '../../platform/debug_log';
-import { MemoryStorage } from '../../platform/key_value_storage';
-import type { AuthorizationStatus } from '../../platform/messaging/messaging';
-import { MemoryMessaging } from '../../platform/messaging/messaging_memory';
-import { currentSnackbar, hideSnackbar } from '../../platform/overlays';
-import { setPreferences, WebPreferences } from '../../platform/preferences';
-import { Registry } from '../../platform/registry';
+import { setConfig } from '@/platform/config';
+import { setDebugSink } from '@/platform/debug_log';
+import { MemoryStorage } from '@/platform/key_value_storage';
+import type { AuthorizationStatus } from '@/platform/messaging/messaging';
+import { MemoryMessaging } from '@/platform/messaging/messaging_memory';
+import { currentSnackbar, hideSnackbar } from '@/platform/overlays';
+import { setPreferences, WebPreferences } from '@/platform/preferences';
+import { Registry } from '@/platform/registry';
 import { FirebaseService } from './firebase_service';
 
 const KEY = 'NotificationTopicNewsEnabled';

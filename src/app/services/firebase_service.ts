@@ -1,11 +1,11 @@
-import { configValue } from '../../platform/config';
-import { debugLog } from '../../platform/debug_log';
-import { appMessaging } from '../../platform/messaging/app_messaging';
-import type { Messaging, PushMessage } from '../../platform/messaging/messaging';
-import { Rx } from '../../platform/observable';
-import { Service } from '../../platform/registry';
-import { NotificationUtil } from '../../utils/notification_util';
-import { StorageUtil } from '../../utils/storage_util';
+import { configValue } from '@/platform/config';
+import { debugLog } from '@/platform/debug_log';
+import { appMessaging } from '@/platform/messaging/app_messaging';
+import type { Messaging, PushMessage } from '@/platform/messaging/messaging';
+import { Rx } from '@/platform/observable';
+import { Service } from '@/platform/registry';
+import { NotificationUtil } from '@/utils/notification_util';
+import { StorageUtil } from '@/utils/storage_util';
 
 function configuredTopic(): string {
   return configValue('FIREBASE_MESSAGING_TOPIC') ?? '';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtures } from '../../../demo/content.mjs';
-import { registry } from '../../platform/registry';
+import { registry } from '@/platform/registry';
 import { useDemoWordpress } from '@/testing/wordpress_test_setup';
 import { NewsController } from '../modules/news/controllers/news_controller';
 import { WordpressService } from './wordpress_service';

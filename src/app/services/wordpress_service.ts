@@ -1,5 +1,5 @@
-import { Rx } from '../../platform/observable';
-import { Service } from '../../platform/registry';
+import { Rx } from '@/platform/observable';
+import { Service } from '@/platform/registry';
 import type { CategoryModel } from '../data/models/category_model';
 import { CategoryProvider } from '../data/providers/category_provider';
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtures } from '../../../demo/content.mjs';
 import { startDemoServer } from '../../../demo/server.mjs';
-import { setConfig } from '../../platform/config';
-import { setDebugSink } from '../../platform/debug_log';
+import { setConfig } from '@/platform/config';
+import { setDebugSink } from '@/platform/debug_log';
 import { RecordFormatError } from '../data/models/json_fields';
 import { PlaylistModel } from '../data/models/playlist_model';
 import { YoutubeService } from './youtube_service';

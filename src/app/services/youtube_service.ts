@@ -1,8 +1,8 @@
-import { configValue } from '../../platform/config';
-import { debugLog, registerSecret } from '../../platform/debug_log';
-import { HttpClient, HttpError, type HttpClientOptions, type QueryParameter } from '../../platform/http/http_client';
-import { Rx } from '../../platform/observable';
-import { Service } from '../../platform/registry';
+import { configValue } from '@/platform/config';
+import { debugLog, registerSecret } from '@/platform/debug_log';
+import { HttpClient, HttpError, type HttpClientOptions, type QueryParameter } from '@/platform/http/http_client';
+import { Rx } from '@/platform/observable';
+import { Service } from '@/platform/registry';
 import { jsonObject, reqList } from '../data/models/json_fields';
 import { PlaylistModel } from '../data/models/playlist_model';
 import { VideoModel } from '../data/models/video_model';

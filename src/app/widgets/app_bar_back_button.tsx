@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { appNavigator } from '../../platform/navigation/navigator';
+import { appNavigator } from '@/platform/navigation/navigator';
 
 /** The app bar's back arrow: goes back one screen. */
 export function AppBarBackButton({ className }: { className?: string }) {

@@ -1,5 +1,5 @@
 import { mdiChevronDoubleRight } from '@mdi/js';
-import { useScreenSize } from '../../platform/screen_size';
+import { useScreenSize } from '@/platform/screen_size';
 
 export interface ContainerToClipWidgetProps {
   /** Background of the band (CSS colour). */

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../utils/date_time';
+import { DateTime } from '@/utils/date_time';
 
 // Readers of decoded JSON for the records: an absent or null key is an empty field; a value of the wrong
 // JSON type fails the reader, so a malformed record never passes as a half-empty one.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../utils/date_time';
+import { DateTime } from '@/utils/date_time';
 import { RecordFormatError } from './json_fields';
 import { Default, PlaylistModel, ResourceId, Snippet, Thumbnails } from './playlist_model';
 import { VideoModel } from './video_model';

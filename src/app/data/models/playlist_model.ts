@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../utils/date_time';
+import type { DateTime } from '@/utils/date_time';
 import { jsonObject, optDate, optInt, optObject, optString } from './json_fields';
 
 // The records of a YouTube "playlists" answer. Every field may be absent; a present value of the wrong JSON

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../utils/date_time';
+import { DateTime } from '@/utils/date_time';
 import { Content, Guid, PostModel } from './post_model';
 import { RecordFormatError } from './json_fields';
 

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../utils/date_time';
+import type { DateTime } from '@/utils/date_time';
 import { jsonObject, optBool, optDate, optInt, optObject, optString, RecordFormatError, reqList, type JsonObject } from './json_fields';
 
 /** A rendered-only text block: a post's `guid` and `title` (the title still carries HTML character references). */

@@ -1,4 +1,4 @@
-import { ApiUtil, HttpArgs, HttpRequestType } from '../../../utils/api_util';
+import { ApiUtil, HttpArgs, HttpRequestType } from '@/utils/api_util';
 import { UserModel } from '../models/user_model';
 import { readFirst } from './read_answer';
 

@@ -1,4 +1,4 @@
-import { ApiUtil, HttpArgs, HttpRequestType } from '../../../utils/api_util';
+import { ApiUtil, HttpArgs, HttpRequestType } from '@/utils/api_util';
 import { CategoryModel } from '../models/category_model';
 import { readFirst, readList } from './read_answer';
 

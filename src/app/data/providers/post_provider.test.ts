@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixtures } from '../../../../demo/content.mjs';
-import { setConfig } from '../../../platform/config';
-import { ApiUtil } from '../../../utils/api_util';
+import { setConfig } from '@/platform/config';
+import { ApiUtil } from '@/utils/api_util';
 import { PostProvider } from './post_provider';
 import { useDemoWordpress } from '@/testing/wordpress_test_setup';
 

@@ -1,6 +1,6 @@
-import { debugLog } from '../../../platform/debug_log';
-import { dismissLoading, showLoading } from '../../../platform/overlays';
-import { ApiUtil, HttpArgs, HttpRequestType, type QueryParameter } from '../../../utils/api_util';
+import { debugLog } from '@/platform/debug_log';
+import { dismissLoading, showLoading } from '@/platform/overlays';
+import { ApiUtil, HttpArgs, HttpRequestType, type QueryParameter } from '@/utils/api_util';
 import { PostModel } from '../models/post_model';
 import { readList, readOne } from './read_answer';
 

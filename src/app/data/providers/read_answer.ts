@@ -1,4 +1,4 @@
-import { debugLog } from '../../../platform/debug_log';
+import { debugLog } from '@/platform/debug_log';
 
 // The providers' failure policy in one place: readers fail loudly on a malformed record; here that becomes
 // the records read so far (or nothing), and the error goes to the debug log.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../../platform/key_value_storage';
-import { WebPreferences } from '../../../platform/preferences';
+import { MemoryStorage } from '@/platform/key_value_storage';
+import { WebPreferences } from '@/platform/preferences';
 import { _getRecentSearchesLike, _saveRecentSearch, RECENT_SEARCHES_KEY } from './recent_searches';
 
 function storeWith(entries?: string[]) {

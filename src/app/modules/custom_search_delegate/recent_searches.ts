@@ -1,4 +1,4 @@
-import { appPreferences, type Preferences } from '../../../platform/preferences';
+import { appPreferences, type Preferences } from '@/platform/preferences';
 
 /** Preferences key of the reader's earlier searches, most recent first. */
 export const RECENT_SEARCHES_KEY = 'recentSearches';

@@ -1,8 +1,8 @@
 import parse, { attributesToProps, domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
 import { createElement, useMemo, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
-import { argbToCss, colorFromRgbo } from '../../../configs/color_config';
-import { debugLog } from '../../../platform/debug_log';
-import { urlOpener } from '../../../platform/url_opener';
+import { argbToCss, colorFromRgbo } from '@/configs/color_config';
+import { debugLog } from '@/platform/debug_log';
+import { urlOpener } from '@/platform/url_opener';
 import { NOSCRIPT_MARK, sanitizeHtml } from './sanitize_html';
 import './safe_html.css';
 

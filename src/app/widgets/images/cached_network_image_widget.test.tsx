@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../../platform/debug_log';
+import { setDebugSink } from '@/platform/debug_log';
 import { CachedNetworkImageWidget, placeholderImage } from './cached_network_image_widget';
 import { ImageCache, setImageCache } from './image_cache';
 

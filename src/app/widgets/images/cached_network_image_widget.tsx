@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { debugLog } from '../../../platform/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { observeNearView } from '../near_view';
 import { imageCache, type ImageLease } from './image_cache';
 import './cached_network_image_widget.css';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../../platform/debug_log';
+import { setDebugSink } from '@/platform/debug_log';
 import { ImageAddressError, ImageCache, imageAddress, type ImageCacheDeps } from './image_cache';
 
 /** A tiny image server: counts requests per address and answers with a blob of the given size. */

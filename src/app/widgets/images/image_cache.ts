@@ -2,7 +2,7 @@
 // from there for as long as the app runs (nothing is kept across a reload). Bounded by entries and bytes;
 // the least recently used image that no component is showing is dropped first.
 
-import { debugLog } from '../../../platform/debug_log';
+import { debugLog } from '@/platform/debug_log';
 
 export const imageCacheLimits = { maxEntries: 200, maxBytes: 64 * 1024 * 1024 } as const;
 

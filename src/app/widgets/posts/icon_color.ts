@@ -1,4 +1,4 @@
-import { argbToCss } from '../../../configs/color_config';
+import { argbToCss } from '@/configs/color_config';
 
 /** An icon colour given as CSS text or as an ARGB number; absent is black. */
 export type IconColor = string | number;

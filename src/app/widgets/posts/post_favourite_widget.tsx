@@ -1,11 +1,11 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { debugLog } from '../../../platform/debug_log';
-import { registry } from '../../../platform/registry';
-import { FavouriteModel } from '../../data/models/favourite_model';
-import type { PostModel } from '../../data/models/post_model';
-import { DatabaseService } from '../../services/database_service';
+import { debugLog } from '@/platform/debug_log';
+import { registry } from '@/platform/registry';
+import { FavouriteModel } from '@/app/data/models/favourite_model';
+import type { PostModel } from '@/app/data/models/post_model';
+import { DatabaseService } from '@/app/services/database_service';
 import { iconColorCss, type IconColor } from './icon_color';
 import './post_buttons.css';
 

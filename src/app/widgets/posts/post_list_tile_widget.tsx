@@ -1,10 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
 import { memo, type CSSProperties } from 'react';
-import { argbToCss, ColorConfig } from '../../../configs/color_config';
-import { decodeEntities } from '../../../utils/html_text';
-import { KhmerConverterUtil } from '../../../utils/khmer_converter_util';
-import type { PostModel } from '../../data/models/post_model';
-import { AppRoutes, toNamed } from '../../routes/app_routes';
+import { argbToCss, ColorConfig } from '@/configs/color_config';
+import { decodeEntities } from '@/utils/html_text';
+import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
+import type { PostModel } from '@/app/data/models/post_model';
+import { AppRoutes, toNamed } from '@/app/routes/app_routes';
 import { CachedNetworkImageWidget } from '../images/cached_network_image_widget';
 import { OneLineFitText } from './one_line_fit_text';
 import { PostFavouriteWidget } from './post_favourite_widget';

@@ -1,10 +1,10 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
-import { shareSheet } from '../../../platform/share/share_sheet';
-import type { ShareContent } from '../../../platform/share/share';
-import { decodeEntities } from '../../../utils/html_text';
-import type { PostModel } from '../../data/models/post_model';
+import { shareSheet } from '@/platform/share/share_sheet';
+import type { ShareContent } from '@/platform/share/share';
+import { decodeEntities } from '@/utils/html_text';
+import type { PostModel } from '@/app/data/models/post_model';
 import { iconColorCss, type IconColor } from './icon_color';
 import './post_buttons.css';
 

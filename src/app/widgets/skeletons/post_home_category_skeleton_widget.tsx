@@ -1,4 +1,4 @@
-import { useScreenSize } from '../../../platform/screen_size';
+import { useScreenSize } from '@/platform/screen_size';
 import { Bone, SkeletonBox } from './skeleton_shape';
 
 /** One placeholder home-tab section: the heading band with its rule, then the carousel block. */

@@ -1,4 +1,4 @@
-import { useScreenSize } from '../../../platform/screen_size';
+import { useScreenSize } from '@/platform/screen_size';
 import { SkeletonBox, SkeletonPostRow } from './skeleton_shape';
 
 /** Six placeholder post rows in a box as large as the screen. */

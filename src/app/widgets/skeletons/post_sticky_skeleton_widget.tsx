@@ -1,4 +1,4 @@
-import { useScreenSize } from '../../../platform/screen_size';
+import { useScreenSize } from '@/platform/screen_size';
 import { Bone, SkeletonBox } from './skeleton_shape';
 
 /** One large rounded block, 0.4 of the screen high or the smaller box the host gives. */

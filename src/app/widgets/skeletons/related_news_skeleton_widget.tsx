@@ -1,4 +1,4 @@
-import { useScreenSize } from '../../../platform/screen_size';
+import { useScreenSize } from '@/platform/screen_size';
 import { Bone, SkeletonBox } from './skeleton_shape';
 
 /** Two placeholder cards (picture, two title bars) for the related posts of the reader. */

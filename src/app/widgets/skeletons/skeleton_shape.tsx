@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { argbToCss } from '../../../configs/color_config';
+import { argbToCss } from '@/configs/color_config';
 import './skeletons.css';
 
 export const skeletonColors = {

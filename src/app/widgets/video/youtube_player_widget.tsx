@@ -1,8 +1,8 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
-import { debugLog } from '../../../platform/debug_log';
-import { useIsTopPage } from '../../../platform/navigation/route_context';
-import { urlOpener } from '../../../platform/url_opener';
-import { isYoutubeVideoId } from '../../../utils/youtube_id';
+import { debugLog } from '@/platform/debug_log';
+import { useIsTopPage } from '@/platform/navigation/route_context';
+import { urlOpener } from '@/platform/url_opener';
+import { isYoutubeVideoId } from '@/utils/youtube_id';
 import { FRAME_ALLOW, FRAME_REFERRER_POLICY, FRAME_SANDBOX } from '../html/sanitize_html';
 import './youtube_player_widget.css';
 

@@ -3,12 +3,12 @@ import {
   close,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { debugLog } from '../../../../platform/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { _saveRecentSearch } from '../recent_searches';
 import { SearchResults } from './search_results';
 import { SearchSuggestions } from './search_suggestions';
 import './custom_search_delegate_view.css';
-import { AppBarBackButton } from '../../../widgets/app_bar_back_button';
+import { AppBarBackButton } from '@/app/widgets/app_bar_back_button';
 
 type Mode = 'suggestions' | 'results';
 

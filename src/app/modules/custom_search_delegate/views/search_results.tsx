@@ -1,9 +1,9 @@
 import { mdiTimerSandEmpty } from '@mdi/js';
-import type { PostModel } from '../../../data/models/post_model';
-import { PostProvider } from '../../../data/providers/post_provider';
-import { PostListTileWidget } from '../../../widgets/posts/post_list_tile_widget';
-import { PostSearchSkeletonWidget } from '../../../widgets/skeletons/post_search_skeleton_widget';
-import { useLoaded } from '../../../widgets/use_loaded';
+import type { PostModel } from '@/app/data/models/post_model';
+import { PostProvider } from '@/app/data/providers/post_provider';
+import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
+import { PostSearchSkeletonWidget } from '@/app/widgets/skeletons/post_search_skeleton_widget';
+import { useLoaded } from '@/app/widgets/use_loaded';
 
 /** Queries shorter than this (in UTF-16 code units) are not searched. */
 export const MIN_QUERY_LENGTH = 3;

@@ -1,6 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { mdiHistory } from '@mdi/js';
-import { useLoaded } from '../../../widgets/use_loaded';
+import { useLoaded } from '@/app/widgets/use_loaded';
 import { _getRecentSearchesLike } from '../recent_searches';
 
 /** The earlier searches that begin with the query, most recent first; a tap searches that entry again. */

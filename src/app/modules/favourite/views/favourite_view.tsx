@@ -8,19 +8,19 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { argbToCss } from '../../../../configs/color_config';
-import { QuillmarkAPPBG } from '../../../../configs/quillmark_app_bg';
-import { debugLog } from '../../../../platform/debug_log';
-import { showSnackbar } from '../../../../platform/overlays';
-import { registry } from '../../../../platform/registry';
-import { useScreenSize } from '../../../../platform/screen_size';
-import type { FavouriteModel } from '../../../data/models/favourite_model';
-import { DatabaseService } from '../../../services/database_service';
-import { PostListTileWidget } from '../../../widgets/posts/post_list_tile_widget';
-import { PostSkeletonWidget } from '../../../widgets/skeletons/post_skeleton_widget';
+import { argbToCss } from '@/configs/color_config';
+import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
+import { debugLog } from '@/platform/debug_log';
+import { showSnackbar } from '@/platform/overlays';
+import { registry } from '@/platform/registry';
+import { useScreenSize } from '@/platform/screen_size';
+import type { FavouriteModel } from '@/app/data/models/favourite_model';
+import { DatabaseService } from '@/app/services/database_service';
+import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
+import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget';
 import { DismissibleRow } from './dismissible_row';
 import './favourite_view.css';
-import { AppBarBackButton } from '../../../widgets/app_bar_back_button';
+import { AppBarBackButton } from '@/app/widgets/app_bar_back_button';
 
 export const favouriteTexts = {
   title: 'ព័ត៌មានបានរក្សាទុក',

@@ -1,8 +1,8 @@
-import { Rx } from '../../../../platform/observable';
-import { Controller, registry } from '../../../../platform/registry';
-import type { TabController } from '../../../../platform/tab_controller';
-import type { CategoryModel } from '../../../data/models/category_model';
-import { WordpressService } from '../../../services/wordpress_service';
+import { Rx } from '@/platform/observable';
+import { Controller, registry } from '@/platform/registry';
+import type { TabController } from '@/platform/tab_controller';
+import type { CategoryModel } from '@/app/data/models/category_model';
+import { WordpressService } from '@/app/services/wordpress_service';
 
 /** The state behind the news tabs: the categories of the content service and the tab selection. */
 export class NewsController extends Controller {

@@ -1,13 +1,13 @@
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { useController } from '../../../../platform/use_controller';
-import { useScreenSize } from '../../../../platform/screen_size';
-import type { PostModel } from '../../../data/models/post_model';
-import { PostProvider } from '../../../data/providers/post_provider';
-import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky_skeleton_widget';
+import { useController } from '@/platform/use_controller';
+import { useScreenSize } from '@/platform/screen_size';
+import type { PostModel } from '@/app/data/models/post_model';
+import { PostProvider } from '@/app/data/providers/post_provider';
+import { PostStickySkeletonWidget } from '@/app/widgets/skeletons/post_sticky_skeleton_widget';
 import { CategoryStickyPostController } from '../controllers/route_controllers';
 import { canLoop, PostSlide } from './post_slide';
-import { useLoaded } from '../../../widgets/use_loaded';
+import { useLoaded } from '@/app/widgets/use_loaded';
 
 /** A slide takes 80 % of the width, so that the edge of the next slide shows beside it. */
 const SLIDES_PER_VIEW = 1.25;

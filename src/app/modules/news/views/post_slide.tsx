@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { decodeEntities } from '../../../../utils/html_text';
-import { KhmerConverterUtil } from '../../../../utils/khmer_converter_util';
-import type { PostModel } from '../../../data/models/post_model';
-import { AppRoutes, toNamed } from '../../../routes/app_routes';
-import { CachedNetworkImageWidget } from '../../../widgets/images/cached_network_image_widget';
+import { decodeEntities } from '@/utils/html_text';
+import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
+import type { PostModel } from '@/app/data/models/post_model';
+import { AppRoutes, toNamed } from '@/app/routes/app_routes';
+import { CachedNetworkImageWidget } from '@/app/widgets/images/cached_network_image_widget';
 import './post_slide.css';
 
 export interface PostSlideProps {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { useIsTopPage } from '../../../../platform/navigation/route_context';
+import { useIsTopPage } from '@/platform/navigation/route_context';
 
 /** Whether the tab page around a component is the selected one; a page outside the tab screen counts as shown. */
 export const TabPageActive = createContext(true);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { publisherContent } from '../../../../configs/publisher_content';
+import { publisherContent } from '@/configs/publisher_content';
 
 /** The marquee moves at this speed, with this gap between one pass of the text and the next. */
 export const MARQUEE_SPEED = 50;

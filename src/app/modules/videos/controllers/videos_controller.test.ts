@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '../../../../platform/registry';
-import { PlaylistModel } from '../../../data/models/playlist_model';
-import { YoutubeService } from '../../../services/youtube_service';
+import { registry } from '@/platform/registry';
+import { PlaylistModel } from '@/app/data/models/playlist_model';
+import { YoutubeService } from '@/app/services/youtube_service';
 import { VideosController } from './videos_controller';
 
 describe('VideosController', () => {

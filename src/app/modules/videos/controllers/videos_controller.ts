@@ -1,8 +1,8 @@
-import { Rx } from '../../../../platform/observable';
-import { Controller, registry } from '../../../../platform/registry';
-import type { TabController } from '../../../../platform/tab_controller';
-import type { PlaylistModel } from '../../../data/models/playlist_model';
-import { YoutubeService } from '../../../services/youtube_service';
+import { Rx } from '@/platform/observable';
+import { Controller, registry } from '@/platform/registry';
+import type { TabController } from '@/platform/tab_controller';
+import type { PlaylistModel } from '@/app/data/models/playlist_model';
+import { YoutubeService } from '@/app/services/youtube_service';
 
 /** The playlists shown as tabs, and the tab state of the playlist screen. */
 export class VideosController extends Controller {

@@ -1,13 +1,13 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback } from 'react';
-import type { CategoryModel } from '../../../../data/models/category_model';
-import type { PostModel } from '../../../../data/models/post_model';
-import { PostProvider } from '../../../../data/providers/post_provider';
-import { AddBannerWidget } from '../../../../widgets/ads/add_banner_widget';
-import { PagedListSentinel, usePagedList } from '../../../../widgets/paged_list';
-import { PostListTileWidget } from '../../../../widgets/posts/post_list_tile_widget';
-import { PostSkeletonWidget } from '../../../../widgets/skeletons/post_skeleton_widget';
-import { CategoryStickyPostView } from '../../category_sticky_post/views/category_sticky_post_view';
+import type { CategoryModel } from '@/app/data/models/category_model';
+import type { PostModel } from '@/app/data/models/post_model';
+import { PostProvider } from '@/app/data/providers/post_provider';
+import { AddBannerWidget } from '@/app/widgets/ads/add_banner_widget';
+import { PagedListSentinel, usePagedList } from '@/app/widgets/paged_list';
+import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
+import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget';
+import { CategoryStickyPostView } from '@/app/modules/news/category_sticky_post/views/category_sticky_post_view';
 
 const POST_PAGE_SIZE = 15;
 

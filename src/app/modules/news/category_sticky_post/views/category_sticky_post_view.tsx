@@ -4,18 +4,18 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { useController } from '../../../../../platform/use_controller';
-import { useScreenSize } from '../../../../../platform/screen_size';
-import type { PostModel } from '../../../../data/models/post_model';
-import { PostProvider } from '../../../../data/providers/post_provider';
-import { PostFavouriteWidget } from '../../../../widgets/posts/post_favourite_widget';
-import { PostShareWidget } from '../../../../widgets/posts/post_share_widget';
-import { PostStickySkeletonWidget } from '../../../../widgets/skeletons/post_sticky_skeleton_widget';
-import { canLoop, PostSlide } from '../../views/post_slide';
-import { useAutoplayWhileShown } from '../../views/tab_page_activity';
-import { CategoryStickyPostController } from '../../controllers/route_controllers';
+import { useController } from '@/platform/use_controller';
+import { useScreenSize } from '@/platform/screen_size';
+import type { PostModel } from '@/app/data/models/post_model';
+import { PostProvider } from '@/app/data/providers/post_provider';
+import { PostFavouriteWidget } from '@/app/widgets/posts/post_favourite_widget';
+import { PostShareWidget } from '@/app/widgets/posts/post_share_widget';
+import { PostStickySkeletonWidget } from '@/app/widgets/skeletons/post_sticky_skeleton_widget';
+import { canLoop, PostSlide } from '@/app/modules/news/views/post_slide';
+import { useAutoplayWhileShown } from '@/app/modules/news/views/tab_page_activity';
+import { CategoryStickyPostController } from '@/app/modules/news/controllers/route_controllers';
 import './category_sticky_post_view.css';
-import { useLoaded } from '../../../../widgets/use_loaded';
+import { useLoaded } from '@/app/widgets/use_loaded';
 
 /** A category's sticky posts, advancing by themselves every 15 seconds. */
 export function CategoryStickyPostView({ wpCategoryId }: { wpCategoryId?: number }) {

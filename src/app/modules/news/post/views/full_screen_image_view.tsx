@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { appNavigator } from '../../../../../platform/navigation/navigator';
+import { appNavigator } from '@/platform/navigation/navigator';
 import { heroTransition, HERO_TAG } from './hero_transition';
 import { useCachedImage } from './use_cached_image';
 

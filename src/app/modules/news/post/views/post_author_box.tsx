@@ -1,9 +1,9 @@
-import { useScreenSize } from '../../../../../platform/screen_size';
-import type { UserModel } from '../../../../data/models/user_model';
-import { PostStickySkeletonWidget } from '../../../../widgets/skeletons/post_sticky_skeleton_widget';
+import { useScreenSize } from '@/platform/screen_size';
+import type { UserModel } from '@/app/data/models/user_model';
+import { PostStickySkeletonWidget } from '@/app/widgets/skeletons/post_sticky_skeleton_widget';
 import { authorAvatar } from './post_author_line';
 import { greyText, redText } from './post_colors';
-import type { Loaded } from '../../../../widgets/use_loaded';
+import type { Loaded } from '@/app/widgets/use_loaded';
 
 /** The author in a bordered box; the placeholder stays while there is no author (pending or none found). */
 export function PostAuthorBox({ author }: { author: Loaded<UserModel | null> }) {

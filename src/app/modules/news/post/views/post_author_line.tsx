@@ -1,7 +1,7 @@
-import type { UserModel } from '../../../../data/models/user_model';
-import type { PostModel } from '../../../../data/models/post_model';
-import { KhmerConverterUtil } from '../../../../../utils/khmer_converter_util';
-import type { Loaded } from '../../../../widgets/use_loaded';
+import type { UserModel } from '@/app/data/models/user_model';
+import type { PostModel } from '@/app/data/models/post_model';
+import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
+import type { Loaded } from '@/app/widgets/use_loaded';
 import { greyText, redText } from './post_colors';
 
 /** The post's date as the reader's author line writes it: full weekday and date, one blank, the time. */

@@ -1,7 +1,7 @@
-import { decodeEntities } from '../../../../../utils/html_text';
-import type { CategoryModel } from '../../../../data/models/category_model';
+import { decodeEntities } from '@/utils/html_text';
+import type { CategoryModel } from '@/app/data/models/category_model';
 import { darkGrey, navy } from './post_colors';
-import type { Loaded } from '../../../../widgets/use_loaded';
+import type { Loaded } from '@/app/widgets/use_loaded';
 
 /** The name of the post's first category; nothing while it loads or when there is none. */
 export function PostCategoryLabel({ category }: { category: Loaded<CategoryModel | null> }) {

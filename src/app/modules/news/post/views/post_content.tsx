@@ -1,10 +1,10 @@
 import { Text, type Element } from 'html-react-parser';
 import type { ReactElement } from 'react';
-import { publisherContent } from '../../../../../configs/publisher_content';
-import { youtubeVideoId } from '../../../../../utils/youtube_id';
-import { innerHtml } from '../../../../widgets/html/inner_html';
-import { SafeHtml, SafeHtmlFragment } from '../../../../widgets/html/safe_html';
-import { YoutubePlayerWidget } from '../../../../widgets/video/youtube_player_widget';
+import { publisherContent } from '@/configs/publisher_content';
+import { youtubeVideoId } from '@/utils/youtube_id';
+import { innerHtml } from '@/app/widgets/html/inner_html';
+import { SafeHtml, SafeHtmlFragment } from '@/app/widgets/html/safe_html';
+import { YoutubePlayerWidget } from '@/app/widgets/video/youtube_player_widget';
 
 /**
  * The reader's answer for each element of a post: an element whose text is a YouTube watch address becomes

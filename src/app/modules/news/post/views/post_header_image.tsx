@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { appNavigator } from '../../../../../platform/navigation/navigator';
+import { appNavigator } from '@/platform/navigation/navigator';
 import { FullScreenImageView } from './full_screen_image_view';
 import { heroTransition } from './hero_transition';
 import { useCachedImage } from './use_cached_image';

@@ -4,20 +4,20 @@ import {
   IonHeader,
   IonToolbar,
 } from '@ionic/react';
-import { QuillmarkAPPBG } from '../../../../../configs/quillmark_app_bg';
-import { configValue } from '../../../../../platform/config';
-import { decodeEntities } from '../../../../../utils/html_text';
-import type { PostModel } from '../../../../data/models/post_model';
-import { AppRoutes, useRouteArgument } from '../../../../routes/app_routes';
-import { AuthorProvider } from '../../../../data/providers/author_provider';
-import { CategoryProvider } from '../../../../data/providers/category_provider';
-import { PostProvider } from '../../../../data/providers/post_provider';
-import { AddBannerWidget } from '../../../../widgets/ads/add_banner_widget';
-import { usePagedList, PagedListSentinel } from '../../../../widgets/paged_list';
-import { PostFavouriteWidget } from '../../../../widgets/posts/post_favourite_widget';
-import { PostListTileWidget } from '../../../../widgets/posts/post_list_tile_widget';
-import { PostShareWidget } from '../../../../widgets/posts/post_share_widget';
-import { PostSkeletonWidget } from '../../../../widgets/skeletons/post_skeleton_widget';
+import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
+import { configValue } from '@/platform/config';
+import { decodeEntities } from '@/utils/html_text';
+import type { PostModel } from '@/app/data/models/post_model';
+import { AppRoutes, useRouteArgument } from '@/app/routes/app_routes';
+import { AuthorProvider } from '@/app/data/providers/author_provider';
+import { CategoryProvider } from '@/app/data/providers/category_provider';
+import { PostProvider } from '@/app/data/providers/post_provider';
+import { AddBannerWidget } from '@/app/widgets/ads/add_banner_widget';
+import { usePagedList, PagedListSentinel } from '@/app/widgets/paged_list';
+import { PostFavouriteWidget } from '@/app/widgets/posts/post_favourite_widget';
+import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
+import { PostShareWidget } from '@/app/widgets/posts/post_share_widget';
+import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget';
 import { PostAuthorBox } from './post_author_box';
 import { PostAuthorLine } from './post_author_line';
 import { PostCategoryLabel } from './post_category_label';
@@ -25,10 +25,10 @@ import { PostContent } from './post_content';
 import { PostHeaderImage } from './post_header_image';
 import { RelatedPosts } from './related_posts';
 import { SectionHeading } from './section_heading';
-import { useLoaded } from '../../../../widgets/use_loaded';
+import { useLoaded } from '@/app/widgets/use_loaded';
 import { darkGrey } from './post_colors';
 import './post_view.css';
-import { AppBarBackButton } from '../../../../widgets/app_bar_back_button';
+import { AppBarBackButton } from '@/app/widgets/app_bar_back_button';
 
 const NEWEST_PAGE_SIZE = 10;
 

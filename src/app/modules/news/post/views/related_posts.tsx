@@ -1,12 +1,12 @@
 import type { KeyboardEvent } from 'react';
-import { useScreenSize } from '../../../../../platform/screen_size';
-import { decodeEntities } from '../../../../../utils/html_text';
-import { KhmerConverterUtil } from '../../../../../utils/khmer_converter_util';
-import type { PostModel } from '../../../../data/models/post_model';
-import { AppRoutes, toNamed } from '../../../../routes/app_routes';
-import { CachedNetworkImageWidget } from '../../../../widgets/images/cached_network_image_widget';
-import { RelatedNewsSkeletonWidget } from '../../../../widgets/skeletons/related_news_skeleton_widget';
-import type { Loaded } from '../../../../widgets/use_loaded';
+import { useScreenSize } from '@/platform/screen_size';
+import { decodeEntities } from '@/utils/html_text';
+import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
+import type { PostModel } from '@/app/data/models/post_model';
+import { AppRoutes, toNamed } from '@/app/routes/app_routes';
+import { CachedNetworkImageWidget } from '@/app/widgets/images/cached_network_image_widget';
+import { RelatedNewsSkeletonWidget } from '@/app/widgets/skeletons/related_news_skeleton_widget';
+import type { Loaded } from '@/app/widgets/use_loaded';
 
 /** A related post's date line: full weekday and date, " ម៉ោង " (o'clock), the time. */
 export function relatedDateLine(post: PostModel): string {

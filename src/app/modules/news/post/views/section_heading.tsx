@@ -1,4 +1,4 @@
-import { useScreenSize } from '../../../../../platform/screen_size';
+import { useScreenSize } from '@/platform/screen_size';
 import { headingLine, redText } from './post_colors';
 
 export interface SectionHeadingProps {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { debugLog } from '../../../../../platform/debug_log';
-import { imageCache, type ImageLease } from '../../../../widgets/images/image_cache';
+import { debugLog } from '@/platform/debug_log';
+import { imageCache, type ImageLease } from '@/app/widgets/images/image_cache';
 
 /**
  * The address to show for a remote image from the app's image cache: at once when it is cached already,

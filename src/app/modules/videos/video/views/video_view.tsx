@@ -5,12 +5,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { argbToCss, ColorConfig } from '../../../../../configs/color_config';
-import { AppRoutes, useRouteArgument } from '../../../../routes/app_routes';
-import { SafeHtml } from '../../../../widgets/html/safe_html';
-import { YoutubePlayerWidget } from '../../../../widgets/video/youtube_player_widget';
+import { argbToCss, ColorConfig } from '@/configs/color_config';
+import { AppRoutes, useRouteArgument } from '@/app/routes/app_routes';
+import { SafeHtml } from '@/app/widgets/html/safe_html';
+import { YoutubePlayerWidget } from '@/app/widgets/video/youtube_player_widget';
 import './video_view.css';
-import { AppBarBackButton } from '../../../../widgets/app_bar_back_button';
+import { AppBarBackButton } from '@/app/widgets/app_bar_back_button';
 
 const blue = argbToCss(ColorConfig.blue.value);
 

@@ -1,16 +1,16 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh, shareSocial } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { debugLog } from '../../../../../platform/debug_log';
-import { shareSheet } from '../../../../../platform/share/share_sheet';
-import { DateTime } from '../../../../../utils/date_time';
-import { KhmerConverterUtil } from '../../../../../utils/khmer_converter_util';
-import type { PlaylistModel } from '../../../../data/models/playlist_model';
-import type { VideoModel } from '../../../../data/models/video_model';
-import { AppRoutes, toNamed } from '../../../../routes/app_routes';
-import { YoutubeService } from '../../../../services/youtube_service';
-import { CachedNetworkImageWidget } from '../../../../widgets/images/cached_network_image_widget';
-import { PagedListSentinel, usePagedList } from '../../../../widgets/paged_list';
+import { debugLog } from '@/platform/debug_log';
+import { shareSheet } from '@/platform/share/share_sheet';
+import { DateTime } from '@/utils/date_time';
+import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
+import type { PlaylistModel } from '@/app/data/models/playlist_model';
+import type { VideoModel } from '@/app/data/models/video_model';
+import { AppRoutes, toNamed } from '@/app/routes/app_routes';
+import { YoutubeService } from '@/app/services/youtube_service';
+import { CachedNetworkImageWidget } from '@/app/widgets/images/cached_network_image_widget';
+import { PagedListSentinel, usePagedList } from '@/app/widgets/paged_list';
 import './youtube_playlist_view.css';
 
 /** Larger than the 10 videos one answer holds, so the first answer always ends the list. */
