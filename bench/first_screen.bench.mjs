@@ -103,7 +103,7 @@ export async function run({ browser, app, demo }) {
 
   // JS and CSS of the last app load; the set is the same every run (the build is fixed).
   const sizes = new Map();
-  const last = appRuns.at(-1).requests;
+  const last = /** @type {(typeof appRuns)[number]} */ (appRuns.at(-1)).requests;
   const shipped = (kind) => [...new Set(last.filter((request) => kindOf(request) === kind).map((request) => request.url))];
   const js = await gzipSizes(shipped('js'), sizes);
   const css = await gzipSizes(shipped('css'), sizes);

@@ -44,7 +44,8 @@ export async function run({ browser, benchApp }) {
     const tileCount = () => panel.evaluate((element) => element.querySelectorAll('.post-tile').length);
     const position = () =>
       panel.evaluate(async (element) => {
-        const scroller = await element.querySelector('ion-content').getScrollElement();
+        const content = /** @type {HTMLIonContentElement} */ (element.querySelector('ion-content'));
+        const scroller = await content.getScrollElement();
         const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
         return { top: scroller.scrollTop, end: atBottom && !element.querySelector('.skeleton') };
       });

@@ -69,7 +69,7 @@ async function main() {
         rows.push(...(await module.run({ browser, app, demo, benchApp, benchDemo, appDir })));
       } catch (error) {
         failed += 1;
-        console.log(`${name} could not run: ${error?.stack ?? error}`);
+        console.log(`${name} could not run: ${error instanceof Error ? (error.stack ?? error) : error}`);
       }
     }
   } finally {

@@ -5,9 +5,14 @@ import { fixtures } from '../demo/content.mjs';
 import { median, percentile, throttledPage } from './bench_support.mjs';
 
 const TAPS = 50;
-const category = fixtures.appCategoryPages[0].find((c) => c.count >= 20);
+// The demo content has such a category; a bench without one would have nothing to measure.
+const category = /** @type {import('../demo/content.mjs').DemoCategory} */ (fixtures.appCategoryPages[0].find((c) => c.count >= 20));
 
-/** In the page: taps the star and resolves with the milliseconds until it shows `pressed` and a frame has run. */
+/**
+ * In the page: taps the star and resolves with the milliseconds until it shows `pressed` and a frame has run.
+ * @param {[HTMLElement, boolean]} args
+ * @returns {Promise<number>}
+ */
 function tapUntil([button, pressed]) {
   return new Promise((resolve, reject) => {
     const start = performance.now();
@@ -35,8 +40,8 @@ export async function run({ browser, app }) {
     await page.waitForFunction((button) => button.getAttribute('aria-pressed') === 'false', await star.elementHandle());
     const button = await star.elementHandle();
     for (let tap = 0; tap < TAPS; tap++) {
-      times.push(await page.evaluate(tapUntil, [button, true]));
-      await page.evaluate(tapUntil, [button, false]);
+      times.push(await page.evaluate(tapUntil, /** @type {[any, boolean]} */ ([button, true])));
+      await page.evaluate(tapUntil, /** @type {[any, boolean]} */ ([button, false]));
     }
   } finally {
     await context.close();

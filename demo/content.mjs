@@ -15,7 +15,16 @@ export const EXCLUDED_CATEGORY_ID = 6;
 
 /** Deterministic pseudo-random numbers in [0, 1) from a seed text. */
 function randomFrom(seed) {
-  let a = hashText(seed);
+  return seededRandom(hashText(seed));
+}
+
+/**
+ * Deterministic pseudo-random numbers in [0, 1) from a 32-bit seed (mulberry32).
+ * @param {number} seed
+ * @returns {() => number}
+ */
+export function seededRandom(seed) {
+  let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
@@ -44,7 +53,11 @@ export function wpSlug(text, maxLength = 200) {
 }
 
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', hellip: '…', nbsp: '\u00a0', ndash: '–', mdash: '—' };
-/** Decodes HTML character references, as a reader sees the text. */
+/**
+ * Decodes HTML character references, as a reader sees the text.
+ * @param {string} text
+ * @returns {string}
+ */
 export function decodeEntities(text) {
   return text.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (m, ref) => {
     if (ref[0] === '#') {
@@ -192,6 +205,7 @@ function uploadDir(date) {
   return `/wp-content/uploads/${date.slice(0, 4)}/${date.slice(5, 7)}/`;
 }
 
+/** @type {Array<[string, number, number]>} */
 const FEATURED_SIZES = [
   ['thumbnail', 150, 150],
   ['medium', 300, 169],
@@ -316,7 +330,8 @@ function buildPosts(videoIdsForEmbeds) {
   for (let i = 0; i < total; i++) {
     const id = FIRST_POST_ID + 2 * i;
     const categoryId = slots[i];
-    const def = CATEGORY_DEFS.find((c) => c.id === categoryId);
+    // Every slot holds a category of the table, one with a topic.
+    const def = /** @type {(typeof CATEGORY_DEFS)[number] & { topic: string }} */ (CATEGORY_DEFS.find((c) => c.id === categoryId));
     const topic = TOPICS[def.topic];
     const n = perCategoryIndex.get(categoryId) ?? 0;
     perCategoryIndex.set(categoryId, n + 1);
@@ -407,8 +422,8 @@ function buildPosts(videoIdsForEmbeds) {
   const rank = new Map([...CATEGORY_DEFS].sort(compareNames).map((c, i) => [c.id, i]));
   const tagRank = new Map([...TAGS].sort(compareNames).map((t, i) => [t.id, i]));
   for (const post of posts) {
-    post.categories.sort((a, b) => rank.get(a) - rank.get(b));
-    post.tags.sort((a, b) => tagRank.get(a) - tagRank.get(b));
+    post.categories.sort((a, b) => (rank.get(a) ?? 0) - (rank.get(b) ?? 0));
+    post.tags.sort((a, b) => (tagRank.get(a) ?? 0) - (tagRank.get(b) ?? 0));
   }
   return { posts: posts.reverse(), media };
 }
@@ -432,6 +447,7 @@ const ytTime = (ms) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 export const YOUTUBE_CHANNEL_ID = 'UC' + ytId('quillmark-channel', 22);
 
+/** @type {Array<[string, string, number, number]>} */
 const THUMBNAIL_SIZES = [
   ['default', 'default', 120, 90],
   ['medium', 'mqdefault', 320, 180],
@@ -565,6 +581,11 @@ export const fixtures = {
   /** Every image file the server answers, by decoded path. */
   images,
 };
+
+// The record types of the demo content, for the tests that read it.
+/** @typedef {(typeof fixtures.categories)[number]} DemoCategory */
+/** @typedef {(typeof fixtures.posts)[number]} DemoPost */
+/** @typedef {(typeof fixtures.users)[number]} DemoUser */
 
 /** Category by id, or undefined. */
 export const categoryById = (id) => categories.find((c) => c.id === id);

@@ -265,7 +265,7 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
       return send(res, 500, { ...cors, 'Content-Type': 'application/json; charset=UTF-8' }, body);
     }
     if (shaping === '422') {
-      const body = phpJson({ code: 'demo_unprocessable', message: active.message ?? DEFAULT_422_MESSAGE, data: { status: 422 } });
+      const body = phpJson({ code: 'demo_unprocessable', message: active?.message ?? DEFAULT_422_MESSAGE, data: { status: 422 } });
       return send(res, 422, { ...cors, 'Content-Type': 'application/json; charset=UTF-8' }, body);
     }
     if (shaping === 'html') {

@@ -44,10 +44,12 @@ function wpError(code, message, status, extra = {}) {
 
 const isInteger = (v) => typeof v === 'string' && v.trim() !== '' && Number.isInteger(Number(v));
 
+/** @typedef {{type: string, items?: string, default?: unknown, minimum?: number, maximum?: number, enum?: string[]}} ArgRule */
+
 /**
  * Validates and sanitises parameters like rest_validate_value_from_schema; returns the values or an error.
  * @param {Map<string, string | string[]>} params
- * @param {Array<[string, {type: string, items?: string, default?: unknown, minimum?: number, maximum?: number, enum?: string[]}]>} schema
+ * @param {Array<[string, ArgRule]>} schema
  */
 function readArgs(params, schema) {
   const values = {};
@@ -58,7 +60,7 @@ function readArgs(params, schema) {
       values[name] = rule.default;
       continue;
     }
-    const raw = params.get(name);
+    const raw = /** @type {string | string[]} */ (params.get(name));
     const fail = (code, message) => {
       invalid[name] = message;
       details[name] = { code, message, data: null };
@@ -82,7 +84,7 @@ function readArgs(params, schema) {
         continue;
       }
       const n = Number(raw);
-      if (rule.maximum !== undefined && (n < rule.minimum || n > rule.maximum)) {
+      if (rule.maximum !== undefined && (n < (rule.minimum ?? -Infinity) || n > rule.maximum)) {
         fail('rest_out_of_bounds', `${name} must be between ${rule.minimum} (inclusive) and ${rule.maximum} (inclusive)`);
       } else if (rule.minimum !== undefined && n < rule.minimum) {
         fail('rest_out_of_bounds', `${name} must be greater than or equal to ${rule.minimum}`);
@@ -104,6 +106,7 @@ function readArgs(params, schema) {
   return { values };
 }
 
+/** @type {Array<[string, ArgRule]>} */
 const PAGING = [
   ['context', { type: 'string', enum: ['view', 'embed', 'edit'], default: 'view' }],
   ['page', { type: 'integer', default: 1, minimum: 1 }],
@@ -111,6 +114,7 @@ const PAGING = [
   ['search', { type: 'string' }],
 ];
 const idList = { type: 'array', items: 'integer', default: [] };
+/** @type {Array<[string, ArgRule]>} */
 const POST_ARGS = [
   ...PAGING,
   ['author', idList],
@@ -128,6 +132,7 @@ const POST_ARGS = [
   ['tags_exclude', idList],
   ['sticky', { type: 'boolean' }],
 ];
+/** @type {Array<[string, ArgRule]>} */
 const TERM_ARGS = [
   ...PAGING,
   ['exclude', idList],
@@ -139,6 +144,7 @@ const TERM_ARGS = [
   ['post', { type: 'integer' }],
   ['slug', { type: 'array', items: 'string', default: [] }],
 ];
+/** @type {Array<[string, ArgRule]>} */
 const USER_ARGS = [
   ...PAGING,
   ['exclude', idList],
@@ -148,6 +154,7 @@ const USER_ARGS = [
   ['orderby', { type: 'string', enum: ['id', 'include', 'name', 'registered_date', 'slug', 'include_slugs', 'email', 'url'], default: 'name' }],
   ['slug', { type: 'array', items: 'string', default: [] }],
 ];
+/** @type {Array<[string, ArgRule]>} */
 const MEDIA_ARGS = [
   ...PAGING,
   ['include', idList],

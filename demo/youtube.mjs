@@ -189,7 +189,7 @@ export function createYouTube(site, { key }) {
       }
       return page('youtube#playlistItemListResponse', playlist.videos, q, (v) => itemResource(playlist, v, parts), true);
     }
-    const wanted = itemIds.split(',');
+    const wanted = /** @type {string} */ (itemIds).split(',');
     const found = playlists.flatMap((p) => p.videos.filter((v) => wanted.includes(v.itemId)).map((v) => ({ p, v })));
     return page('youtube#playlistItemListResponse', found, q, ({ p, v }) => itemResource(p, v, parts), true);
   }
@@ -197,7 +197,7 @@ export function createYouTube(site, { key }) {
   return {
     handle(method, route, rawQuery) {
       const result = answer(method, route, rawQuery);
-      if (result.html) return { status: result.status, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: result.body };
+      if (result.html) return { status: result.status, headers: { 'Content-Type': 'text/html; charset=UTF-8' }, body: /** @type {string} */ (result.body) };
       return {
         status: result.status,
         headers: { 'Content-Type': 'application/json; charset=UTF-8', Vary: 'Origin, X-Origin, Referer', 'Cache-Control': 'private' },

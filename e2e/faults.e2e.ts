@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { fixtures } from '../demo/content.mjs';
+import { fixtures, seededRandom, type DemoCategory } from '../demo/content.mjs';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
 import { expect, test as base, topPage, touchDrag } from './fixtures';
@@ -8,18 +8,6 @@ import { expect, test as base, topPage, touchDrag } from './fixtures';
 // Every screen against a content server that misbehaves: it reaches its empty state (or its content), and
 // nothing reaches the console as an unhandled rejection or an uncaught error.
 
-interface DemoCategory {
-  id: number;
-  name: string;
-  count: number;
-  stickyCount: number;
-}
-interface DemoPost {
-  id: number;
-  date: string;
-  title: string;
-  categories: number[];
-}
 type Demo = { setFault(fault: { mode: string; delayMs?: number; match?: string } | null): void };
 
 type Mode = 'refuse' | 'slow' | '500' | 'malformed' | 'html';
@@ -37,8 +25,8 @@ const SAVED_NEWS = 'ព័ត៌មានបានរក្សាទុក';
 const save = { name: 'រក្សាទុក', exact: true } as const;
 const unsave = { name: 'លុបចេញពីការរក្សាទុក', exact: true } as const;
 
-const posts = fixtures.posts as DemoPost[];
-const tabCategories = fixtures.appCategoryPages[0] as DemoCategory[];
+const posts = fixtures.posts;
+const tabCategories = fixtures.appCategoryPages[0];
 const postsIn = (category: DemoCategory) => posts.filter((post) => post.categories.includes(category.id));
 const postById = (id: number) => posts.find((post) => post.id === id)!;
 // A tab with sticky posts (a carousel when all is well) and one with more than a page of posts.
@@ -338,17 +326,6 @@ test.describe('videos', () => {
 // ---------------------------------------------------------------------------------------------------------
 // Stars under reloads
 
-/** Deterministic numbers in [0, 1) (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The stored database file, read from IndexedDB the way the browser build keeps it. */
 async function storedDatabase(page: Page): Promise<Uint8Array | null> {
@@ -381,7 +358,7 @@ test.describe('stars under reloads', () => {
   test('200 toggles with reloads at seeded random points keep exactly the completed saves, openable, without duplicates', async ({ page, openApp }) => {
     test.setTimeout(120_000);
     const SQL = await initSqlJs();
-    const random = seeded(20261214);
+    const random = seededRandom(20261214);
     const candidates = postsIn(longTab).slice(0, 6);
     /** What the store must hold: posts whose last completed toggle was a save. */
     const expected = new Set<number>();

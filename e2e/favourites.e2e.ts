@@ -3,7 +3,7 @@ import { fixtures } from '../demo/content.mjs';
 import { expect, requestsTo, test, topPage } from './fixtures';
 
 // A category of the demo content with more than one page of posts.
-const category = fixtures.appCategories.find((c: { count: number }) => c.count >= 20) as { id: number; name: string; count: number };
+const category = fixtures.appCategories.find((c) => c.count >= 20)!;
 
 const save = { name: 'រក្សាទុក', exact: true } as const;
 const unsave = { name: 'លុបចេញពីការរក្សាទុក', exact: true } as const;

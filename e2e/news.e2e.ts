@@ -1,31 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { fixtures } from '../demo/content.mjs';
+import { fixtures, type DemoCategory } from '../demo/content.mjs';
+import type { LoggedRequest } from '../demo/server.mjs';
 import { expect, test, topPage, touchDrag } from './fixtures';
 
-interface DemoCategory {
-  id: number;
-  name: string;
-  count: number;
-  stickyCount: number;
-}
-interface DemoPost {
-  id: number;
-  title: string;
-  categories: number[];
-  features: { longTitle: boolean };
-}
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-}
 
 const HOME = 'ទំព័រដើម';
-const appCategories = fixtures.appCategories as DemoCategory[];
-const pages = fixtures.appCategoryPages as DemoCategory[][];
+const appCategories = fixtures.appCategories;
+const pages = fixtures.appCategoryPages;
 // The tab strip holds the categories the content service loaded at start-up: the first page.
 const tabCategories = pages[0];
-const posts = fixtures.posts as DemoPost[];
+const posts = fixtures.posts;
 const postsIn = (category: DemoCategory) => posts.filter((post) => post.categories.includes(category.id));
 const tabWith = (rule: (category: DemoCategory) => boolean, what: string) => {
   const found = tabCategories.find(rule);

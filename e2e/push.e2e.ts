@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { fixtures } from '../demo/content.mjs';
+import { fixtures, type DemoPost } from '../demo/content.mjs';
 import { expect, requestsTo, test, topPage } from './fixtures';
 
 interface Demo {
@@ -13,8 +13,8 @@ interface Push {
   openedApp?: boolean;
 }
 
-const POST = fixtures.posts.find((post: { id: number }) => post.id === 123)!;
-const postTitle = (post: { title: string }) => post.title;
+const POST = fixtures.posts.find((post) => post.id === 123)!;
+const postTitle = (post: DemoPost) => post.title;
 
 /**
  * Sends a message to the app's topic through the demo server's local channel. Until the app's stream is

@@ -1,35 +1,17 @@
 import type { Page, Route } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
+import type { LoggedRequest } from '../demo/server.mjs';
 import { hostileCases } from '../src/testing/hostile_html_cases';
 import { FRAME_SANDBOX } from '../src/app/widgets/html/sanitize_html';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
 import { expect, test, topPage } from './fixtures';
 
-interface DemoPost {
-  id: number;
-  date: string;
-  title: string;
-  author: number;
-  categories: number[];
-  sticky: boolean;
-  media: { path: string } | null;
-}
-interface DemoUser {
-  id: number;
-  name: string;
-  yoast: 'image' | 'empty' | 'none';
-}
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-}
 type PostJson = Record<string, unknown> & { id: number; title: { rendered: string } };
 
-const posts = fixtures.posts as DemoPost[];
-const users = fixtures.users as DemoUser[];
-const special = fixtures.specialPosts as Record<string, number[]>;
+const posts = fixtures.posts;
+const users = fixtures.users;
+const special = fixtures.specialPosts;
 const postById = (id: number) => posts.find((post) => post.id === id)!;
 const userById = (id: number) => users.find((user) => user.id === id)!;
 
@@ -121,7 +103,7 @@ test.describe('the post reader', () => {
     await expect(header).toHaveJSProperty('complete', true);
     expect(await header.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 
-    const category = fixtures.categories.find((c: { id: number }) => c.id === pictureAuthorPost.categories[0]) as { name: string };
+    const category = fixtures.categories.find((c) => c.id === pictureAuthorPost.categories[0])!;
     await expect(reader(page).locator('.post-category-label')).toHaveText(category.name);
     const box = reader(page).locator('.post-author-box');
     await expect(box.locator('img')).toHaveCount(1);

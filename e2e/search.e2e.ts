@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
+import type { LoggedRequest } from '../demo/server.mjs';
 import { expect, test, topPage } from './fixtures';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-}
 
 const SHORT_QUERY = 'សូមបញ្ចូលពាក្យគន្លឹះចាប់ពី៣តួរឡើងទៅ។';
 const NO_RESULTS = 'មិនមានលទ្ធផល';
-const titles = (fixtures.posts as { title: string }[]).map((post) => post.title);
+const titles = fixtures.posts.map((post) => post.title);
 // A word in more than ten titles, so a search for it fills the one page the screen asks for.
 const commonWord = 'ខេត្ត';
 
