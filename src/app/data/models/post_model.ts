@@ -1,5 +1,22 @@
-import type { DateTime } from '@/utils/date_time';
-import { jsonObject, optBool, optDate, optInt, optObject, optString, RecordFormatError, reqList, type JsonObject } from './json_fields';
+import {
+  boolField,
+  dateField,
+  intField,
+  jsonObject,
+  objectField,
+  optBool,
+  optString,
+  readFields,
+  recordOf,
+  RecordFormatError,
+  reqList,
+  stringField,
+  writeFields,
+  type Field,
+  type JsonObject,
+  type JsonOf,
+  type ValuesOf,
+} from './json_fields';
 
 /** A rendered-only text block: a post's `guid` and `title` (the title still carries HTML character references). */
 export class Guid {
@@ -34,119 +51,49 @@ export class Content {
   }
 }
 
-export interface PostFields {
-  id: number | null;
-  guid: Guid | null;
-  date: DateTime | null;
-  date_gmt: DateTime | null;
-  slug: string | null;
-  status: string | null;
-  type: string | null;
-  title: Guid | null;
-  content: Content | null;
-  excerpt: Content | null;
-  author: number | null;
-  featured_media: number | null;
-  comment_status: string | null;
-  ping_status: string | null;
-  sticky: boolean | null;
-  format: string | null;
-  featured_media_src_url: string | null;
-  categories: number[];
-}
+const categoriesField: Field<readonly number[], number[]> = {
+  read: (json) => readCategories(json),
+  write: (value) => [...value],
+  take: (value) => [...(value ?? [])],
+};
 
-export interface PostJson {
-  id: number | null;
-  guid: { rendered: string | null } | null;
-  date: string | null;
-  date_gmt: string | null;
-  slug: string | null;
-  status: string | null;
-  type: string | null;
-  title: { rendered: string | null } | null;
-  content: { rendered: string | null; protected: boolean | null } | null;
-  excerpt: { rendered: string | null; protected: boolean | null } | null;
-  author: number | null;
-  featured_media: number | null;
-  comment_status: string | null;
-  ping_status: string | null;
-  sticky: boolean | null;
-  format: string | null;
-  featured_media_src_url: string | null;
-  categories: number[];
-}
+/** The fields of a post, once: names are the JSON keys, in the order WordPress sends them. */
+const POST_FIELDS = {
+  id: intField,
+  guid: objectField(Guid.fromJson),
+  /** Site wall-clock time, as WordPress sent it (no zone). */
+  date: dateField,
+  date_gmt: dateField,
+  slug: stringField,
+  status: stringField,
+  type: stringField,
+  title: objectField(Guid.fromJson),
+  content: objectField(Content.fromJson),
+  excerpt: objectField(Content.fromJson),
+  /** User id of the author. */
+  author: intField,
+  featured_media: intField,
+  comment_status: stringField,
+  ping_status: stringField,
+  sticky: boolField,
+  format: stringField,
+  /** Address of the featured image that the screens show; empty when the post has none. */
+  featured_media_src_url: stringField,
+  categories: categoriesField,
+};
+
+export type PostFields = ValuesOf<typeof POST_FIELDS>;
+export type PostJson = JsonOf<typeof POST_FIELDS>;
 
 /** One WordPress post. Field names are the JSON keys. */
-export class PostModel {
-  readonly id: number | null;
-  readonly guid: Guid | null;
-  /** Site wall-clock time, as WordPress sent it (no zone). */
-  readonly date: DateTime | null;
-  readonly date_gmt: DateTime | null;
-  readonly slug: string | null;
-  readonly status: string | null;
-  readonly type: string | null;
-  readonly title: Guid | null;
-  readonly content: Content | null;
-  readonly excerpt: Content | null;
-  /** User id of the author. */
-  readonly author: number | null;
-  readonly featured_media: number | null;
-  readonly comment_status: string | null;
-  readonly ping_status: string | null;
-  readonly sticky: boolean | null;
-  readonly format: string | null;
-  /** Address of the featured image that the screens show; empty when the post has none. */
-  readonly featured_media_src_url: string | null;
-  readonly categories: readonly number[];
+export class PostModel extends recordOf(POST_FIELDS) {
   /** The whole object this record was read from, as compact JSON (embedded objects and links included). */
-  readonly dataJson: string | null;
-
-  constructor(fields: Partial<PostFields> = {}) {
-    this.id = fields.id ?? null;
-    this.guid = fields.guid ?? null;
-    this.date = fields.date ?? null;
-    this.date_gmt = fields.date_gmt ?? null;
-    this.slug = fields.slug ?? null;
-    this.status = fields.status ?? null;
-    this.type = fields.type ?? null;
-    this.title = fields.title ?? null;
-    this.content = fields.content ?? null;
-    this.excerpt = fields.excerpt ?? null;
-    this.author = fields.author ?? null;
-    this.featured_media = fields.featured_media ?? null;
-    this.comment_status = fields.comment_status ?? null;
-    this.ping_status = fields.ping_status ?? null;
-    this.sticky = fields.sticky ?? null;
-    this.format = fields.format ?? null;
-    this.featured_media_src_url = fields.featured_media_src_url ?? null;
-    this.categories = [...(fields.categories ?? [])];
-    this.dataJson = null;
-  }
+  readonly dataJson: string | null = null;
 
   /** Fails on a missing or malformed "categories", a value of the wrong type, or a date that is not a date-time. */
   static fromJson(value: unknown): PostModel {
     const json = jsonObject(value, 'A post');
-    const post = new PostModel({
-      id: optInt(json, 'id'),
-      guid: optObject(json, 'guid', Guid.fromJson),
-      date: optDate(json, 'date'),
-      date_gmt: optDate(json, 'date_gmt'),
-      slug: optString(json, 'slug'),
-      status: optString(json, 'status'),
-      type: optString(json, 'type'),
-      title: optObject(json, 'title', Guid.fromJson),
-      content: optObject(json, 'content', Content.fromJson),
-      excerpt: optObject(json, 'excerpt', Content.fromJson),
-      author: optInt(json, 'author'),
-      featured_media: optInt(json, 'featured_media'),
-      comment_status: optString(json, 'comment_status'),
-      ping_status: optString(json, 'ping_status'),
-      sticky: optBool(json, 'sticky'),
-      format: optString(json, 'format'),
-      featured_media_src_url: optString(json, 'featured_media_src_url'),
-      categories: readCategories(json),
-    });
+    const post = new PostModel(readFields(POST_FIELDS, json));
     // JSON.stringify keeps the keys in the order they were parsed and writes non-ASCII text as characters.
     // (JavaScript objects list integer-like keys first, ascending; WordPress sends those ascending already.)
     (post as { dataJson: string | null }).dataJson = JSON.stringify(json);
@@ -154,26 +101,7 @@ export class PostModel {
   }
 
   toJson(): PostJson {
-    return {
-      id: this.id,
-      guid: this.guid?.toJson() ?? null,
-      date: this.date?.toIso8601String() ?? null,
-      date_gmt: this.date_gmt?.toIso8601String() ?? null,
-      slug: this.slug,
-      status: this.status,
-      type: this.type,
-      title: this.title?.toJson() ?? null,
-      content: this.content?.toJson() ?? null,
-      excerpt: this.excerpt?.toJson() ?? null,
-      author: this.author,
-      featured_media: this.featured_media,
-      comment_status: this.comment_status,
-      ping_status: this.ping_status,
-      sticky: this.sticky,
-      format: this.format,
-      featured_media_src_url: this.featured_media_src_url,
-      categories: [...this.categories],
-    };
+    return writeFields(POST_FIELDS, this);
   }
 }
 
