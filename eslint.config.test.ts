@@ -22,6 +22,7 @@ describe('the import rules', () => {
     ['one feature into another’s views', 'src/app/modules/news/views/probe.tsx', `import { SidebarView } from '../../sidebar/views/sidebar_view';`, 'Feature "news"'],
     ['one feature into another’s controllers', 'src/app/modules/home/probe.ts', `import { VideosController } from '@/app/modules/videos/controllers/videos_controller';`, 'Feature "home"'],
     ['a feature into a nested feature elsewhere', 'src/app/modules/favourite/views/probe.tsx', `import { PostView } from '@/app/modules/news/post/views/post_view';`, 'Feature "favourite"'],
+    ['a feature loading another’s screen on demand', 'src/app/modules/news/views/probe.tsx', `export const load = () => import('../../custom_search_delegate/views/custom_search_delegate_view');`, 'Feature "news"'],
     ['a feature into a shared screen', 'src/app/modules/sidebar/views/probe.tsx', `import { AboutUsScreen } from '../../../screen/about_us_screen';`, 'Feature "sidebar"'],
     ['a shared screen into a feature', 'src/app/screen/probe.tsx', `import { SidebarView } from '../modules/sidebar/views/sidebar_view';`, 'Screens do not import features'],
     ['app code reaching a test helper', 'src/app/data/providers/probe.ts', `import { useDemoWordpress } from '@/testing/wordpress_test_setup';`, 'Only tests'],
