@@ -6,6 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { appNavigator } from '../../../../platform/navigation/navigator';
 import { registry } from '../../../../platform/registry';
+import { labelTextOn } from '../../../../configs/label_text';
 import { useScreenSize } from '../../../../platform/screen_size';
 import type { CategoryModel } from '../../../data/models/category_model';
 import type { PostModel } from '../../../data/models/post_model';
@@ -136,8 +137,9 @@ function CategoryLabel({ categoryId }: { categoryId: number | undefined }) {
     };
   }, [categoryId]);
   if (!category) return <div />;
+  const color = categoryColor(category.name);
   return (
-    <div className="post-slide-label" style={{ background: categoryColor(category.name) }}>
+    <div className="post-slide-label" style={{ background: color, color: labelTextOn(color) }}>
       {category.name}
     </div>
   );
