@@ -15,6 +15,7 @@ import { NewsController } from '../controllers/news_controller';
 import { NewsHomeView } from './news_home_view';
 import { SwipedPages } from '../../../widgets/tabs/swiped_pages';
 import { TabStrip } from '../../../widgets/tabs/tab_strip';
+import { useDrawerBack } from '../../../widgets/use_drawer_back';
 import { startTab } from './start_tab';
 import { TabPageActive } from './tab_page_activity';
 import './news_view.css';
@@ -26,6 +27,7 @@ export function NewsView() {
   const { parameters } = useRoute();
   const isTop = useIsTopPage();
   const uid = useId();
+  const drawerBack = useDrawerBack();
   const menuId = `news-menu-${uid}`;
   const contentId = `news-content-${uid}`;
 
@@ -62,7 +64,7 @@ export function NewsView() {
   return (
     <>
       {/* Disabling a menu closes it; a drawer left open must still be open when the reader comes back. */}
-      <IonMenu menuId={menuId} contentId={contentId} swipeGesture={isTop}>
+      <IonMenu {...drawerBack} menuId={menuId} contentId={contentId} swipeGesture={isTop}>
         <SidebarView />
       </IonMenu>
       <div className="ion-page news-view" id={contentId}>

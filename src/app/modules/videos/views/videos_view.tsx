@@ -8,6 +8,7 @@ import { SimpleTabController, type TabController } from '../../../../platform/ta
 import type { PlaylistModel } from '../../../data/models/playlist_model';
 import { SwipedPages } from '../../../widgets/tabs/swiped_pages';
 import { TabStrip } from '../../../widgets/tabs/tab_strip';
+import { useDrawerBack } from '../../../widgets/use_drawer_back';
 import { SidebarView } from '../../sidebar/views/sidebar_view';
 import { VideosController } from '../controllers/videos_controller';
 import { YoutubePlaylistView } from '../youtube_playlist/views/youtube_playlist_view';
@@ -26,6 +27,7 @@ export function VideosView() {
   const [tabs] = useState<TabController>(() => new SimpleTabController(playlists.length));
   const index = useRx(tabs.index);
   const id = useId();
+  const drawerBack = useDrawerBack();
   const menuId = `videos-menu-${id}`;
   const contentId = `videos-content-${id}`;
   const pagePrefix = `videos-${id}`;
@@ -38,7 +40,7 @@ export function VideosView() {
 
   return (
     <>
-      <IonMenu menuId={menuId} contentId={contentId} type="overlay">
+      <IonMenu {...drawerBack} menuId={menuId} contentId={contentId} type="overlay">
         <SidebarView />
       </IonMenu>
       <div className="ion-page videos-view" id={contentId}>
