@@ -3,23 +3,24 @@ import { expect, test, topPage } from './fixtures';
 
 const post = (fixtures.posts as { id: number }[])[0];
 const TOP = 44;
+const BOTTOM = 34;
 
 // A notched phone: the shells report the insets through these variables (and env() where the web view has it).
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript((top) => {
+  await page.addInitScript(({ top, bottom }) => {
     document.addEventListener('DOMContentLoaded', () => {
       const style = document.createElement('style');
-      style.textContent = `html { --safe-area-inset-top: ${top}px; --safe-area-inset-bottom: 34px; }`;
+      style.textContent = `html { --safe-area-inset-top: ${top}px; --safe-area-inset-bottom: ${bottom}px; }`;
       document.head.appendChild(style);
     });
-  }, TOP);
+  }, { top: TOP, bottom: BOTTOM });
 });
 
 const screens = [
-  { name: 'the news tabs', hash: '', control: 'ម៉ឺនុយ' },
-  { name: 'the video tabs', hash: '#/videos', control: 'ម៉ឺនុយ' },
-  { name: 'the reader', hash: `#/news/post?id=${post.id}`, control: 'ត្រឡប់ក្រោយ' },
-  { name: 'saved news', hash: '#/favourite', control: 'ត្រឡប់ក្រោយ' },
+  { name: 'the news tabs', hash: '', control: 'ម៉ឺនុយ', tabs: true },
+  { name: 'the video tabs', hash: '#/videos', control: 'ម៉ឺនុយ', tabs: true },
+  { name: 'the reader', hash: `#/news/post?id=${post.id}`, control: 'ត្រឡប់ក្រោយ', tabs: false },
+  { name: 'saved news', hash: '#/favourite', control: 'ត្រឡប់ក្រោយ', tabs: false },
 ];
 
 test.describe('on a phone with a notch', () => {
@@ -35,6 +36,11 @@ test.describe('on a phone with a notch', () => {
       expect(header.y).toBe(0);
       expect(header.height).toBeGreaterThanOrEqual(TOP + box.height);
       expect(box.y + box.height).toBeLessThanOrEqual(header.y + header.height);
+      if (screen.tabs) {
+        // The tab pages end above the home indicator.
+        const shown = (await topPage(page).locator('.swiped-page:not([inert])').boundingBox())!;
+        expect(shown.y + shown.height).toBeLessThanOrEqual(page.viewportSize()!.height - BOTTOM);
+      }
     });
   }
 });

@@ -88,7 +88,6 @@ export function NewsView() {
           <TabStrip className="news-tabs" labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
         </IonHeader>
         <SwipedPages
-          className="news-pages"
           pageClassName="news-page"
           count={labels.length}
           selected={index}
