@@ -106,6 +106,18 @@ test.describe('addresses', () => {
     await expect(pages(page)).toHaveCount(1);
   });
 
+  test('an address changed while the splash is up opens once start-up is done', async ({ page, openApp, demo }) => {
+    // The playlists answer late, so the splash stays up for a while.
+    demo.setFault({ mode: 'slow', delayMs: 2500, match: '/youtube/v3/playlists' });
+    await openApp({ env: videosEnv, waitForHome: false });
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await changeAddress(page, '#/home?categoryId=3');
+    await expect(pages(page)).toHaveCount(2, { timeout: 15_000 });
+    await expect(topPage(page).getByRole('tab', { selected: true })).toHaveText(tabCategories[2].name);
+    await page.goBack();
+    await expect(pages(page)).toHaveCount(1);
+  });
+
   test('an address of the screen in view, or of nothing the app knows, changes nothing', async ({ page, openApp }) => {
     await openApp({ hash: '#/home?categoryId=2' });
     await expect(pages(page)).toHaveCount(2);

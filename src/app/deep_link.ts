@@ -9,6 +9,8 @@ import { AppRoutes } from './routes/app_routes';
 const needsArgument = new Set<string>([AppRoutes.VIDEO]);
 
 let started = false;
+/** An address changed while the splash was still up: opened once start-up is done. */
+let changedDuringStartUp: string | null = null;
 
 /** The address a page is shown under; a post's reader names its post (`#/news/post?id=123`), so it can be reloaded. */
 export function pageAddress(entry: RouteEntry): string | null {
@@ -26,14 +28,18 @@ export function bindAddresses(navigator: AppNavigator): () => void {
   return bindBrowserHistory(navigator, window.history, {
     layers: backLayers,
     addressOf: pageAddress,
-    onAddressChange: (hash) => (started ? openLink(navigator, hash, { fresh: false }) : false),
+    onAddressChange: (hash) => {
+      if (started) return openLink(navigator, hash, { fresh: false });
+      changedDuringStartUp = hash;
+      return false;
+    },
   });
 }
 
 /** Opens the page the start-up address names (e.g. `#/videos?playlistIndex=2`) over "/home". */
 export function openDeepLink(navigator: AppNavigator, hash: string): Promise<boolean> {
   started = true;
-  return openLink(navigator, hash, { fresh: true });
+  return openLink(navigator, changedDuringStartUp ?? hash, { fresh: true });
 }
 
 /** Opens what an address names; completes with whether a page was opened. */
