@@ -18,3 +18,8 @@ const read = () => query()?.matches ?? false;
 export function usePrefersReducedMotion(): boolean {
   return useSyncExternalStore(subscribe, read, () => false);
 }
+
+/** The same setting, read once (for a choice made at the moment, such as how to scroll). */
+export function prefersReducedMotion(): boolean {
+  return read();
+}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
 import './tab_strip.css';
 
 export interface TabLabel {
@@ -16,8 +17,6 @@ interface TabStripProps {
   className?: string;
   style?: CSSProperties;
 }
-
-const prefersLessMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * A horizontally scrolling strip of tabs with a sliding indicator, used by the news and the video screens. The
@@ -39,7 +38,7 @@ export function TabStrip({ labels, selected, idPrefix, onSelect, className, styl
       setIndicator((old) => (old.left === tab.offsetLeft && old.width === tab.offsetWidth ? old : { left: tab.offsetLeft, width: tab.offsetWidth }));
       const left = Math.max(0, Math.min(tab.offsetLeft - (box.clientWidth - tab.offsetWidth) / 2, box.scrollWidth - box.clientWidth));
       if (Math.abs(box.scrollLeft - left) < 1) return;
-      box.scrollTo({ left, behavior: smooth && !prefersLessMotion() ? 'smooth' : 'auto' });
+      box.scrollTo({ left, behavior: smooth && !prefersReducedMotion() ? 'smooth' : 'auto' });
     },
     [selected],
   );
