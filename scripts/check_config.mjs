@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { parseEnv, readEnvLines } from '../src/platform/env_file.mjs';
 
 export const DEFAULT_ENV = 'public/assets/quillmark/.env';
 export const DEFAULT_TIMEOUT_S = 15;
@@ -34,43 +35,9 @@ export const SOCIAL_KEYS = [
 const TOPIC = /^[a-zA-Z0-9\-_.~%]+$/;
 const PLAYLIST_PARTS = 'id,contentDetails,localizations,player,snippet,status';
 
-// --- Reading the file: the same rules as the app's parseEnv (src/platform/config.ts). -------------------------
+// --- Reading the file: the app's own reader. ------------------------------------------------------------------
 
-const SETTING = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_.]*)\s*=\s*(.*)$/;
-
-function unquote(value) {
-  const quoted = /^(["'])(.*)\1$/.exec(value);
-  if (quoted) {
-    return quoted[1] === '"' ? quoted[2].replace(/\\n/g, '\n').replace(/\\(["\\])/g, '$1') : quoted[2];
-  }
-  // An unquoted value ends at an inline comment that follows a blank.
-  return value.replace(/\s+#.*$/, '').trim();
-}
-
-/**
- * Every line of the file as the app reads it: settings (a later one of the same key wins, as in the app) and the
- * lines the app skips without a word, so that the checker can name them.
- * @param {string} text
- */
-export function readEnvLines(text) {
-  /** @type {{ key: string, value: string, line: number }[]} */
-  const settings = [];
-  /** @type {{ line: number, text: string }[]} */
-  const ignored = [];
-  text.split(/\r?\n/).forEach((raw, index) => {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) return;
-    const match = SETTING.exec(line);
-    if (match) settings.push({ key: match[1], value: unquote(match[2]), line: index + 1 });
-    else ignored.push({ line: index + 1, text: line });
-  });
-  return { settings, ignored };
-}
-
-/** @param {string} text @returns {Map<string, string>} */
-export function parseEnv(text) {
-  return new Map(readEnvLines(text).settings.map(({ key, value }) => [key, value]));
-}
+export { parseEnv, readEnvLines };
 
 // --- Checking the values. --------------------------------------------------------------------------------------
 

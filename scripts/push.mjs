@@ -3,6 +3,7 @@
 //                   [--data-json '{"k":"v"}'] [--data-only] [--server http://127.0.0.1:8787]
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { parseEnv } from '../src/platform/env_file.mjs';
 
 const DEFAULT_TITLE = 'ព័ត៌មានថ្មីៗ';
 const DEFAULT_BODY = 'ចុចដើម្បីអានព័ត៌មានលម្អិត';
@@ -43,7 +44,7 @@ export function pushMessage(argv) {
 function shippedTopic() {
   try {
     const env = readFileSync(new URL('../public/assets/quillmark/.env', import.meta.url), 'utf8');
-    return /^FIREBASE_MESSAGING_TOPIC=(.*)$/m.exec(env)?.[1]?.trim() || undefined;
+    return parseEnv(env).get('FIREBASE_MESSAGING_TOPIC') || undefined;
   } catch {
     return undefined;
   }
