@@ -15,7 +15,7 @@ export const DEFAULT_ENV = 'public/assets/quillmark/.env';
 export const DEFAULT_TIMEOUT_S = 15;
 
 /** The companion WordPress plugin (wordpress-plugin/), which adds what the app needs to a publisher's site. */
-const PLUGIN = 'the companion plugin in wordpress-plugin/ (docs/deploy.md, "The companion WordPress plugin")';
+const PLUGIN = `the companion plugin in wordpress-plugin/ (docs/deploy.md, "The publisher's site: the companion WordPress plugin")`;
 const WORDPRESS_FORM = 'https://<site>/wp-json/wp/v2/';
 const GOOGLE_YOUTUBE = 'https://www.googleapis.com/youtube/v3/';
 const PLUGIN_YOUTUBE_FORM = 'https://<site>/wp-json/quillmark/v1/youtube/v3/';

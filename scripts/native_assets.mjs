@@ -100,7 +100,8 @@ async function main() {
   const splash = values.splash ? hexColour(values.splash, 'splash') : background;
   const splashDark = values['splash-dark'] ? hexColour(values['splash-dark'], 'splash-dark') : splash;
 
-  // The steps, in order; each returns the line it reports.
+  // The steps, in order; each returns the line it reports. A step that writes into the Android manifest comes after
+  // the images, whose generator rewrites that file.
   const steps = [
     () => renderImages({ icon, background, splash, splashDark }),
     () => identity(),
