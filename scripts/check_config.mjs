@@ -168,7 +168,8 @@ export function checkValues(lines) {
     if (seen.has(key)) warnings.push(`${key} is set twice (lines ${seen.get(key)} and ${line}); the app uses the last one`);
     seen.set(key, line);
   }
-  const known = [...Object.keys(REQUIRED_KEYS), ...SOCIAL_KEYS];
+  // DEMO_PUSH_URL: the demo server's push channel for the browser build; a deployment leaves it out.
+  const known = [...Object.keys(REQUIRED_KEYS), ...SOCIAL_KEYS, 'DEMO_PUSH_URL'];
   for (const key of values.keys()) {
     if (known.includes(key)) continue;
     const closest = known.map((name) => [name, distance(key.toUpperCase(), name)]).sort((a, b) => a[1] - b[1])[0];

@@ -40,7 +40,7 @@ async function main() {
   await ensureFree(ports.appPort, { what: 'the dev server', flag: '--app-port', variable: 'APP_PORT', command: 'npm run dev' });
   const demo = await findOrStartDemoServer({ port: ports.demoPort, explicit: ports.explicitDemoPort, command: 'npm run dev' });
   const vite = await createServer({
-    plugins: [demoSettings({ WORDPRESS_API_URL: demo.wpBase, YOUTUBE_API_URL: demo.ytBase })],
+    plugins: [demoSettings({ WORDPRESS_API_URL: demo.wpBase, YOUTUBE_API_URL: demo.ytBase, DEMO_PUSH_URL: demo.url })],
     server: { port: ports.appPort, strictPort: true },
   });
   await vite.listen();

@@ -23,7 +23,7 @@ async function main() {
   const app = await startStaticApp({
     dir: 'dist',
     port: ports.appPort,
-    env: { WORDPRESS_API_URL: demo.wpBase, YOUTUBE_API_URL: demo.ytBase },
+    env: { WORDPRESS_API_URL: demo.wpBase, YOUTUBE_API_URL: demo.ytBase, DEMO_PUSH_URL: demo.url },
   });
 
   const source = demo.started ? '' : ' (already running; used as it is)';
