@@ -306,7 +306,7 @@ export function describeFailure(key, failure, { base = '', plugin = false } = {}
   if (plugin) {
     if (status === 404) return `${said}; is the companion plugin active on the site? ${key} expected ${PLUGIN_YOUTUBE_FORM}`;
     if (status === 403 || status === 400) {
-      return `${said}; YouTube refused the key the site holds: set the YouTube key in the companion plugin's settings (WordPress → Settings → Quillmark News App)`;
+      return `${said}; YouTube refused the key the site holds: set the YouTube key in the companion plugin's settings (WordPress → Settings → Quillmark News)`;
     }
     return `${said}; the companion plugin's YouTube endpoint failed (check its settings and the site's error log)`;
   }

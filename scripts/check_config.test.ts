@@ -194,7 +194,7 @@ describe('what check-config says to fix, by failure', () => {
     ['YOUTUBE_API_URL', { kind: 'status', status: 404, message: 'Not Found' }, {},
       "answered 404: Not Found; YOUTUBE_API_URL expected https://www.googleapis.com/youtube/v3/, or the companion plugin's cached copy https://<site>/wp-json/quillmark/v1/youtube/v3/"],
     ['YOUTUBE_API_URL', { kind: 'status', status: 403, message: 'quotaExceeded' }, { plugin: true },
-      "answered 403: quotaExceeded; YouTube refused the key the site holds: set the YouTube key in the companion plugin's settings (WordPress → Settings → Quillmark News App)"],
+      "answered 403: quotaExceeded; YouTube refused the key the site holds: set the YouTube key in the companion plugin's settings (WordPress → Settings → Quillmark News)"],
     ['YOUTUBE_API_URL', { kind: 'status', status: 404, message: 'No route was found matching the URL and request method' }, { plugin: true },
       'answered 404: No route was found matching the URL and request method; is the companion plugin active on the site? YOUTUBE_API_URL expected https://<site>/wp-json/quillmark/v1/youtube/v3/'],
   ] as const)('%s, %j', (key, failure, context, message) => {
