@@ -53,6 +53,7 @@ function run(script: string, ...args: string[]): Promise<{ code: number; output:
 describe('a port that is taken', () => {
   it.each([
     ['scripts/start.mjs', '--app-port', 'the app', 'APP_PORT', 'npm start'],
+    ['scripts/start.mjs', '--demo-port', 'the demo content server', 'DEMO_PORT', 'npm start'],
     ['scripts/dev.mjs', '--app-port', 'the dev server', 'APP_PORT', 'npm run dev'],
     ['scripts/dev.mjs', '--demo-port', 'the demo content server', 'DEMO_PORT', 'npm run dev'],
   ])('%s %s gives one line naming the port and how to choose another', async (script, flag, what, variable, command) => {

@@ -12,14 +12,17 @@ async function main() {
     console.log(USAGE);
     return;
   }
-  // Before the build, so that a taken port is said at once rather than after it.
+  // Both ports before the build, so that a taken one is said at once rather than after it.
   await ensureFree(ports.appPort, { what: 'the app', flag: '--app-port', variable: 'APP_PORT', command: 'npm start' });
+  const demo = await findOrStartDemoServer({ port: ports.demoPort, explicit: ports.explicitDemoPort, command: 'npm start' });
 
   console.log('Building the app into dist/ …');
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) {
+    await demo.close();
+    process.exit(build.status ?? 1);
+  }
 
-  const demo = await findOrStartDemoServer({ port: ports.demoPort, explicit: ports.explicitDemoPort, command: 'npm start' });
   const app = await startStaticApp({
     dir: 'dist',
     port: ports.appPort,
