@@ -61,11 +61,15 @@ describe('the app id and name in the shells', () => {
   });
 });
 
-/** Every file under `dir`, relative to it. */
-function files(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
+/** Build output in the shells (Gradle's, and the web build `cap sync` copies in): not the script's to write. */
+const BUILD_OUTPUT = /(^|\/)build\/|^android\/app\/src\/main\/assets\/|^ios\/App\/App\/public\//;
+
+/** Every file under `dir` but build output, relative to it. */
+function files(root: string, dir: string): string[] {
+  return readdirSync(join(root, dir), { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
-    .map((entry) => relative(dir, join(entry.parentPath, entry.name)))
+    .map((entry) => relative(join(root, dir), join(entry.parentPath, entry.name)))
+    .filter((file) => !BUILD_OUTPUT.test(`${dir}/${file}`))
     .sort();
 }
 
@@ -73,8 +77,8 @@ function files(dir: string): string[] {
 function differences(a: string, b: string, dirs: string[]): string[] {
   const out: string[] = [];
   for (const dir of dirs) {
-    const left = files(join(a, dir));
-    const right = new Set(files(join(b, dir)));
+    const left = files(a, dir);
+    const right = new Set(files(b, dir));
     for (const file of left) {
       if (!right.has(file)) out.push(`missing ${dir}/${file}`);
       else if (!readFileSync(join(a, dir, file)).equals(readFileSync(join(b, dir, file)))) out.push(`changed ${dir}/${file}`);
@@ -99,7 +103,9 @@ describe('npm run native:assets', () => {
   // What the script touches; the shells' other files are copied so that it finds the projects as they are.
   const shells = ['android/app/src/main', 'ios/App/App'];
   const copyOf = (target: string) => {
-    for (const dir of ['android', 'ios', 'public/assets/quillmark']) cpSync(dir, join(target, dir), { recursive: true, filter: (path) => !path.includes('/build/') && !path.includes('/public/assets/quillmark/images') });
+    for (const dir of ['android', 'ios', 'public/assets/quillmark']) {
+      cpSync(dir, join(target, dir), { recursive: true, filter: (path) => !BUILD_OUTPUT.test(path) && !path.startsWith('public/assets/quillmark/images') });
+    }
   };
 
   beforeAll(() => {
