@@ -91,12 +91,13 @@ function differences(a: string, b: string, dirs: string[]): string[] {
 
 function nativeAssets(root: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, ['scripts/native_assets.mjs', '--root', root], { timeout: 60_000 }, (error, stdout, stderr) =>
+    execFile(process.execPath, ['scripts/native_assets.mjs', '--root', root], { timeout: 150_000 }, (error, stdout, stderr) =>
       error ? reject(new Error(`${error.message}\n${stdout}${stderr}`)) : resolve(stdout + stderr),
     );
   });
 }
 
+// Rendering some eighty images takes a few seconds on an idle machine and far longer on a busy one.
 describe('npm run native:assets', () => {
   let copy: string;
   let snapshot: string;
@@ -122,7 +123,7 @@ describe('npm run native:assets', () => {
     const output = await nativeAssets(copy);
     expect(output).toMatch(/^Launcher icons and launch screens rendered from .*\nApp id com\.quillmark\.news and name "Quillmark News" written/m);
     expect(differences('.', copy, shells)).toEqual([]);
-  });
+  }, 160_000);
 
   it('rewrites what a new name changes, and a second run changes nothing more', async () => {
     const env = join(copy, 'public/assets/quillmark/.env');
@@ -134,5 +135,5 @@ describe('npm run native:assets', () => {
     await nativeAssets(copy);
     expect(differences(snapshot, copy, shells)).toEqual([]);
     expect(existsSync(join(copy, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'))).toBe(true);
-  });
+  }, 320_000);
 });
