@@ -1,6 +1,6 @@
 import type { PostModel } from '@/app/data/models/post_model';
 import type { VideoModel } from '@/app/data/models/video_model';
-import { appNavigator, type NavigateOptions } from '@/platform/navigation/navigator';
+import { appNavigator, type NavigateOptions, type RouteEntry } from '@/platform/navigation/navigator';
 import { useRoute } from '@/platform/navigation/route_context';
 
 /** Route names. A child's full name is its parent's name followed by its own. */
@@ -50,8 +50,12 @@ export function toNamed<N extends AppRoute>(
   return appNavigator.toNamed(name, options);
 }
 
+/** The argument a page of the named route was opened with; null for a page of another route. */
+export function routeArgument<N extends ArgumentRoute>(entry: RouteEntry | undefined, name: N): RouteArguments[N] | null {
+  return entry?.name === name ? ((entry.arguments as RouteArguments[N] | undefined) ?? null) : null;
+}
+
 /** The argument of the route this component's page was opened as; null on a page of another route. */
 export function useRouteArgument<N extends ArgumentRoute>(name: N): RouteArguments[N] | null {
-  const route = useRoute();
-  return route.name === name ? ((route.arguments as RouteArguments[N] | undefined) ?? null) : null;
+  return routeArgument(useRoute(), name);
 }
