@@ -172,7 +172,7 @@ export function checkValues(lines) {
   const known = [...Object.keys(REQUIRED_KEYS), ...SOCIAL_KEYS, 'DEMO_PUSH_URL'];
   for (const key of values.keys()) {
     if (known.includes(key)) continue;
-    const closest = known.map((name) => [name, distance(key.toUpperCase(), name)]).sort((a, b) => a[1] - b[1])[0];
+    const closest = known.map((name) => /** @type {[string, number]} */ ([name, distance(key.toUpperCase(), name)])).sort((a, b) => a[1] - b[1])[0];
     const guess = closest[1] <= 3 ? `did you mean ${closest[0]}?` : 'a misspelt key?';
     warnings.push(`${key} is not a setting of the app (${guess})`);
   }
@@ -335,6 +335,7 @@ export async function probeCategories(base, timeoutMs) {
   }
   const total = answer.headers.get('x-wp-total');
   const count = answer.body.length;
+  /** @type {Finding[]} */
   const findings = [ok(`answered ${answer.status}: ${count} categor${count === 1 ? 'y' : 'ies'}${total !== null ? ` (${total} on the site)` : ''}`)];
   if (count === 0) findings.push(warning('WordPress has no categories besides category 6: the news tabs would be empty'));
   return { title, findings };
@@ -424,6 +425,7 @@ export async function probeYouTube(base, channelId, key, timeoutMs) {
     return { title, findings: [problem(`answered ${answer.status} but not with a list of playlists: YOUTUBE_API_URL expected ${formOf('YOUTUBE_API_URL')}`)] };
   }
   const total = /** @type {{ pageInfo?: { totalResults?: unknown } }} */ (answer.body)?.pageInfo?.totalResults;
+  /** @type {Finding[]} */
   const findings = [ok(`answered ${answer.status}: ${items.length} playlist${items.length === 1 ? '' : 's'}${typeof total === 'number' ? ` (${total} on the channel)` : ''}`)];
   if (items.length === 0) {
     findings.push(warning(`the channel has no public playlists: the video section would be empty; check YOUTUBE_CHANNEL_ID (${formOf('YOUTUBE_CHANNEL_ID')})`));

@@ -75,7 +75,7 @@ async function main() {
       body: JSON.stringify(message),
     });
   } catch (error) {
-    const reason = error instanceof Error ? (error.cause?.code ?? error.message) : error;
+    const reason = error instanceof Error ? (/** @type {{ code?: string } | undefined} */ (error.cause)?.code ?? error.message) : error;
     console.error(`push: no demo content server answers at ${server} (${reason}); start one with npm start, or name it with --server`);
     process.exit(1);
   }
