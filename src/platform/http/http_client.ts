@@ -137,7 +137,7 @@ export class HttpClient {
     const abort = new AbortController();
     let timedOut: HttpErrorKind | null = null;
     let pastDeadline = false;
-    let timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       timedOut = 'connectTimeout';
       abort.abort();
     }, this.options.connectTimeoutMs);
