@@ -154,7 +154,7 @@ export function checkValues(lines) {
     if (seen.has(key)) warnings.push(`${key} is set twice (lines ${seen.get(key)} and ${line}); the app uses the last one`);
     seen.set(key, line);
   }
-  const known = new Set([...Object.keys(REQUIRED_KEYS), ...SOCIAL_KEYS]);
+  const known = new Set([...Object.keys(REQUIRED_KEYS), ...SOCIAL_KEYS, 'DEMO_PUSH_URL']);
   for (const key of values.keys()) {
     if (!known.has(key)) warnings.push(`${key} is not a setting of the app (a misspelt key?)`);
   }

@@ -13,7 +13,7 @@ const demo = await startDemoServer({ port: demoPort });
 const app = await startStaticApp({
   dir: 'dist',
   port: appPort,
-  env: { WORDPRESS_API_URL: demo.wpBase, YOUTUBE_API_URL: demo.ytBase },
+  env: { WORDPRESS_API_URL: demo.wpBase, YOUTUBE_API_URL: demo.ytBase, DEMO_PUSH_URL: demo.url },
 });
 
 console.log(`\nDemo content server: ${demo.url}`);

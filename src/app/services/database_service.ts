@@ -17,21 +17,43 @@ function integer(value: SqlValue | undefined): number | null {
   return value === null || value === undefined ? null : Number(value);
 }
 
+/** How long after start-up the database opens at the latest when nothing has asked for it yet. */
+export const OPEN_AT_THE_LATEST_MS = 3000;
+
+/** The favourites store could not be opened (no IndexedDB, no documents directory, a broken file). */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+}
+
 /** Owns the favourites database "posts.db": the saved posts, each stored whole as its JSON text. */
 export class DatabaseService extends Service {
   /** The open connection, shared by every instance; empty until the first use of `db`. */
   static _db: Database | null = null;
+  /** The opening in progress (or failed), shared like the connection. */
+  static _opening: Promise<Database> | null = null;
 
-  /** Opens the database (creating it on a first start) before the service is registered. */
-  async init(): Promise<DatabaseService> {
-    await this.initDb();
+  /**
+   * Schedules the opening rather than awaiting it: the SQLite engine loads after the first screen (when
+   * `afterFirstScreen` settles, or after `OPEN_AT_THE_LATEST_MS`), or at once when something uses `db`. Every
+   * operation waits for it; one that cannot open fails with `StoreUnavailableError`, and start-up goes on.
+   */
+  async init(afterFirstScreen: Promise<unknown> = Promise.resolve()): Promise<DatabaseService> {
+    const later = new Promise((resolve) => setTimeout(resolve, OPEN_AT_THE_LATEST_MS));
+    void Promise.race([afterFirstScreen, later]).then(() => this.db.catch(() => undefined));
     return this;
   }
 
   get db(): Promise<Database> {
     const open = DatabaseService._db;
     if (open) return Promise.resolve(open);
-    return this.initDb().then((db) => (DatabaseService._db = db));
+    DatabaseService._opening ??= this.initDb().then(
+      (db) => (DatabaseService._db = db),
+      (error: unknown) => {
+        debugLog('The favourites database cannot be opened:', error);
+        throw new StoreUnavailableError(`The favourites database cannot be opened: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      },
+    );
+    return DatabaseService._opening;
   }
 
   async initDb(): Promise<Database> {

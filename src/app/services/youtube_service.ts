@@ -2,12 +2,20 @@ import { configValue } from '../../platform/config';
 import { ApiGateway, isFailure, type GatewaySettings } from '../../platform/http/api_gateway';
 import type { QueryParameter } from '../../platform/http/http_client';
 import { Rx } from '../../platform/observable';
+import { debugLog } from '../../platform/debug_log';
+import { withTimeLimit } from '../../platform/time_limit';
 import { Service } from '../../platform/registry';
+import { firstScreen, START_WAIT_MS } from '../data/first_screen';
 import { jsonObject, reqList } from '../data/models/json_fields';
 import { PlaylistModel } from '../data/models/playlist_model';
 import { VideoModel } from '../data/models/video_model';
 
 const PLAYLIST_PARTS = 'id,contentDetails,localizations,player,snippet,status';
+const KEPT_KEY = 'playlists';
+
+function channel(): string {
+  return configValue('YOUTUBE_CHANNEL_ID') ?? '';
+}
 
 /** The YouTube Data API: its base address and the `key` sent on every request, read once. */
 export const youtubeApi = new ApiGateway('YouTube', () => ({
@@ -20,18 +28,49 @@ export class YoutubeService extends Service {
   /** The channel's playlists in the API's order; replaced as a whole by `getPlaylists`. */
   readonly playlists = new Rx<PlaylistModel[]>([]);
 
+  /** The playlists request sent when the configuration was read, before this service's turn. */
+  static _early: Promise<{ data: unknown } | null> | null = null;
+
+  /** Sends the playlists request ahead of the service's turn in the start-up. */
+  static prefetch(): void {
+    YoutubeService._early ??= YoutubeService._playlistsRequest();
+  }
+
+  /**
+   * Shows the playlists kept from the last start at once; with none kept, waits for the answer at most
+   * `START_WAIT_MS`, so that the video section does not stand in front of the news. A later answer still fills
+   * the list.
+   */
   async init(): Promise<this> {
-    await this.getPlaylists();
+    await firstScreen.readKept();
+    const kept = firstScreen.keptItems(KEPT_KEY, channel());
+    if (kept) {
+      try {
+        this.playlists.value = kept.map(PlaylistModel.fromJson);
+      } catch (error) {
+        debugLog('The kept playlists cannot be read:', error);
+      }
+    }
+    const fresh = this.getPlaylists().catch((error: unknown) => debugLog('The playlists cannot be read:', error));
+    if (!kept) await withTimeLimit(fresh, START_WAIT_MS, undefined);
     return this;
   }
 
   async getPlaylists(): Promise<void> {
-    const answer = await YoutubeService._get('playlists', [
-      ['channelId', configValue('YOUTUBE_CHANNEL_ID') ?? ''],
+    const early = YoutubeService._early;
+    YoutubeService._early = null;
+    const answer = await (early ?? YoutubeService._playlistsRequest());
+    if (answer === null) return;
+    const items = reqList(jsonObject(answer.data, 'The playlists answer'), 'items');
+    this.playlists.value = items.map(PlaylistModel.fromJson);
+    firstScreen.keep(KEPT_KEY, items, channel());
+  }
+
+  private static _playlistsRequest(): Promise<{ data: unknown } | null> {
+    return YoutubeService._get('playlists', [
+      ['channelId', channel()],
       ['part', PLAYLIST_PARTS],
     ]);
-    if (answer === null) return;
-    this.playlists.value = reqList(jsonObject(answer.data, 'The playlists answer'), 'items').map(PlaylistModel.fromJson);
   }
 
   /**
@@ -56,6 +95,7 @@ export class YoutubeService extends Service {
   /** Tests drop the shared client (and may shorten its time-outs); the next request builds it again. */
   static _reset(settings: Partial<GatewaySettings> | null = null): void {
     youtubeApi.reset(settings);
+    YoutubeService._early = null;
   }
 
   /**
