@@ -1,9 +1,16 @@
 import { expect, test, topPage } from './fixtures';
 
 test.describe('start-up', () => {
-  test('the splash gives way to /home, which replaces it', async ({ page, openApp }) => {
+  test('the splash waits for the category list on a first start, then gives way to /home, which replaces it', async ({ page, openApp }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/categories\?page=1&limit=20/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await openApp({ waitForHome: false });
     await expect(page.getByTestId('splash')).toBeVisible();
+    release();
     await expect(page.getByText('កំពុងភ្ជាប់')).toBeVisible();
     await expect(topPage(page)).toHaveAttribute('data-route', '/home');
     // The splash is gone from the stack: /home is its bottom page.

@@ -111,9 +111,18 @@ export class FirstScreen {
   private keptRead: Promise<void> | null = null;
   /** True once start-up gave up waiting for the first answers: the screen says the news cannot be reached. */
   readonly gaveUpWaiting = new Rx<boolean>(false);
+  /** Settles once the first screen has shown its news (or its notice): what waits for it may load then. */
+  readonly shown: Promise<void>;
+  private markShown!: () => void;
 
   constructor(private readonly store: () => KeptStore) {
+    this.shown = new Promise<void>((resolve) => (this.markShown = resolve));
     this.reset();
+  }
+
+  /** Called by the home tab once its newest posts (or its notice) are on screen. */
+  firstShown(): void {
+    this.markShown();
   }
 
   /** Forgets everything shown and read (tests start each case afresh). */

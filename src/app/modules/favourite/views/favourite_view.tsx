@@ -1,12 +1,10 @@
 import {
   IonContent,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../../../../platform/ionic_lazy';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../../../configs/color_config';
 import { QuillmarkAPPBG } from '../../../../configs/quillmark_app_bg';

@@ -1,6 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonToolbar } from '@ionic/react';
-import { search } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { menuSharp, search } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -11,15 +11,21 @@ import { useIsTopPage, useRoute } from '../../../../platform/navigation/route_co
 import { useRx } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { SimpleTabController } from '../../../../platform/tab_controller';
-import { CustomSearchDelegateView } from '../../custom_search_delegate/views/custom_search_delegate_view';
-import { SidebarView } from '../../sidebar/views/sidebar_view';
-import { CategoryPostsView } from '../category_posts/views/category_posts_view';
+import { debugLog } from '../../../../platform/debug_log';
+import { menuController } from '@ionic/core/components';
+import { firstScreen } from '../../../data/first_screen';
 import { NewsController } from '../controllers/news_controller';
 import { NewsHomeView } from './news_home_view';
 import { NewsTabStrip } from './news_tab_strip';
 import { startTab } from './start_tab';
 import { TabPageActive } from './tab_page_activity';
 import './news_view.css';
+
+// Not in the first frame: the drawer, the category tabs' lists and search load after it.
+const loadDrawer = () => import('./news_drawer');
+const NewsDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.NewsDrawer })));
+const CategoryPostsView = lazy(() => import('../category_posts/views/category_posts_view').then((m) => ({ default: m.CategoryPostsView })));
+const loadSearch = () => import('../../custom_search_delegate/views/custom_search_delegate_view');
 
 /** The main screen: logo header, the tab strip (home, then one tab per category) and the swiped tab pages. */
 export function NewsView() {
@@ -31,19 +37,28 @@ export function NewsView() {
   const menuId = `news-menu-${uid}`;
   const contentId = `news-content-${uid}`;
 
-  // The tab count is fixed when the screen starts; the category list does not change while it exists.
-  const [tabs] = useState(() => {
+  const [tabs, setTabs] = useState(() => {
     const controller = new SimpleTabController(news.categories.value.length + 1);
     news.tabController = controller;
     return controller;
   });
+  // The list may change after the screen started (a fresh list replacing the one kept from the last start, or
+  // the first one after an offline start): the tab of the same category stays selected.
+  const [tabCategories, setTabCategories] = useState(categories);
+  if (categories !== tabCategories) {
+    const selected = tabs.index.value === 0 ? null : tabCategories[tabs.index.value - 1]?.id;
+    const at = selected === null || selected === undefined ? 0 : categories.findIndex((category) => category.id === selected) + 1;
+    setTabCategories(categories);
+    setTabs(new SimpleTabController(categories.length + 1, at));
+  }
   const [start] = useState(() => startTab(parameters.categoryId, tabs.length));
   const index = useRx(tabs.index);
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
 
   // A page is built the first time its tab is shown and kept from then on (its items and scroll survive).
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  if (!visited.has(index)) setVisited(new Set(visited).add(index));
+  const pageKey = (position: number) => (position === 0 ? 'home' : String(tabCategories[position - 1]?.id));
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set(['home']));
+  if (!visited.has(pageKey(index))) setVisited(new Set(visited).add(pageKey(index)));
 
   useEffect(() => {
     // Animated, like a tap on the tab.
@@ -59,7 +74,7 @@ export function NewsView() {
     if (isTop) news.tabController = tabs;
   }, [isTop, news, tabs]);
 
-  const shown = categories.slice(0, tabs.length - 1);
+  const shown = tabCategories.slice(0, tabs.length - 1);
   const labels = [
     { text: 'ទំព័រដើម', bold: false },
     ...shown.map((category) => ({ text: category.name ?? '', bold: true })),
@@ -67,22 +82,44 @@ export function NewsView() {
   const pagePrefix = `news-${uid}`;
 
   const openSearch = () => {
-    void appNavigator.push(<CustomSearchDelegateView />);
+    loadSearch().then(
+      ({ CustomSearchDelegateView }) => appNavigator.push(<CustomSearchDelegateView />),
+      (error: unknown) => debugLog('The search screen cannot be loaded:', error),
+    );
+  };
+
+  // The drawer mounts once the first screen is up (so that the edge swipe opens it), or at the first tap.
+  const [drawer, setDrawer] = useState<'none' | 'mounted' | 'open'>('none');
+  useEffect(() => {
+    let live = true;
+    void firstScreen.shown.then(() => {
+      if (live) setDrawer((state) => (state === 'none' ? 'mounted' : state));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const openDrawer = () => {
+    if (drawer === 'none') setDrawer('open');
+    else void menuController.toggle(menuId);
   };
 
   return (
     <>
-      {/* Disabling a menu closes it; a drawer left open must still be open when the reader comes back. */}
-      <IonMenu menuId={menuId} contentId={contentId} swipeGesture={isTop}>
-        <SidebarView />
-      </IonMenu>
+      {drawer !== 'none' ? (
+        <Suspense fallback={null}>
+          <NewsDrawer menuId={menuId} contentId={contentId} swipeGesture={isTop} openAtOnce={drawer === 'open'} />
+        </Suspense>
+      ) : null}
       <div className="ion-page news-view" id={contentId}>
         <IonHeader className="news-header">
           <div className="news-appbar">
             <QuillmarkAPPBG />
             <IonToolbar className="news-toolbar">
               <IonButtons slot="start">
-                <IonMenuButton menu={menuId} autoHide={false} aria-label="ម៉ឺនុយ" />
+                <IonButton aria-label="ម៉ឺនុយ" onClick={openDrawer}>
+                  <IonIcon slot="icon-only" icon={menuSharp} aria-hidden="true" />
+                </IonButton>
               </IonButtons>
               <div className="news-logo">
                 <img src="assets/quillmark/icons/logo.png" alt={configValue('APP_NAME') ?? ''} />
@@ -100,7 +137,7 @@ export function NewsView() {
           <Swiper className="news-pages-swiper" onSwiper={setSwiper} onSlideChange={(s) => tabs.animateTo(s.activeIndex)}>
             {labels.map((_label, position) => (
               <SwiperSlide
-                key={position}
+                key={pageKey(position)}
                 id={`${pagePrefix}-panel-${position}`}
                 role="tabpanel"
                 aria-labelledby={`${pagePrefix}-tab-${position}`}
@@ -109,10 +146,12 @@ export function NewsView() {
                 className="news-page"
               >
                 <TabPageActive.Provider value={position === index}>
-                  {!visited.has(position) ? null : position === 0 ? (
+                  {!visited.has(pageKey(position)) ? null : position === 0 ? (
                     <NewsHomeView />
                   ) : (
-                    <CategoryPostsView category={shown[position - 1]} />
+                    <Suspense fallback={null}>
+                      <CategoryPostsView category={shown[position - 1]} />
+                    </Suspense>
                   )}
                 </TabPageActive.Provider>
               </SwiperSlide>

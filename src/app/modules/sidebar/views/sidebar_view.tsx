@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonItem } from '@ionic/react';
+import { IonToggle } from '../../../../platform/ionic_lazy';
 // Material Design Icons by code point: newspaper U+F0395, content-save U+F0193, contacts U+F06CB,
 // information U+F02FC; bell-ring is the filled bell with motion lines.
 import { mdiBellRing, mdiContacts, mdiContentSave, mdiInformation, mdiNewspaper } from '@mdi/js';
