@@ -193,6 +193,7 @@ export class FirstScreen {
     await Promise.all([
       this.categories.reload(),
       this.latest.reload(),
+      this.homeCategories.reload(),
       ...[...this.sections.values()].map((list) => list.reload()),
     ]);
   }

@@ -30,7 +30,11 @@ export class FirebaseService extends Service {
 
   /** Starts the push set-up's platform calls ahead of the service's turn in the start-up. */
   static prefetch(messaging: Messaging = appMessaging()): void {
-    FirebaseService._early ??= pushSetUp(messaging);
+    if (FirebaseService._early) return;
+    const early = pushSetUp(messaging);
+    // Its failure is handled where start-up awaits it, in `init`.
+    early.catch(() => undefined);
+    FirebaseService._early = early;
   }
 
   constructor(firebaseMessaging: Messaging = appMessaging()) {
