@@ -29,13 +29,13 @@ async function keptFromAnEarlierStart(): Promise<void> {
 
 describe('the first screen on a first start', () => {
   it('sends the category list and the newest posts at once, shows the answers and keeps them for the next start', async () => {
-    wp.demo.setFault({ mode: 'slow', delayMs: 300 });
+    wp.demo.setFault({ mode: 'slow', delayMs: 1000 });
     screen.start();
     let answered = false;
     void screen.categories.load().then(() => (answered = true));
     void screen.latest.load().then(() => (answered = true));
     // Both requests reach the server before either answer has come back: they are sent side by side.
-    await expect.poll(() => wp.demo.requests.length, { timeout: 250, interval: 10 }).toBe(2);
+    await expect.poll(() => wp.demo.requests.length, { timeout: 900, interval: 10 }).toBe(2);
     expect(answered).toBe(false);
     await Promise.all([screen.categories.load(), screen.latest.load()]);
     expect(wp.queries('/categories')).toEqual(['page=1&limit=20&exclude=6']);
@@ -66,8 +66,10 @@ describe('the first screen on a later start', () => {
   beforeEach(keptFromAnEarlierStart);
 
   it('shows what was kept before any answer, then swaps in a fresh answer that differs', async () => {
-    const kept = store.values.get('latest') as { items: { title: { rendered: string } }[] };
-    kept.items[0].title.rendered = 'ចំណងជើងចាស់';
+    const kept = store.values.get('latest') as { text: string };
+    const items = JSON.parse(kept.text) as { title: { rendered: string } }[];
+    items[0].title.rendered = 'ចំណងជើងចាស់';
+    kept.text = JSON.stringify(items);
     wp.demo.clearRequests();
     wp.demo.setFault({ mode: 'slow', delayMs: 300 });
     screen.start();
@@ -78,7 +80,7 @@ describe('the first screen on a later start', () => {
     const sectionId = fixtures.appCategoryPages[0][0].id;
     const section = screen.section(sectionId);
     expect(section.source).toBe('kept');
-    expect(section.items.value).toHaveLength((store.values.get(`section/${sectionId}`) as { items: unknown[] }).items.length);
+    expect(section.items.value).toHaveLength(JSON.parse((store.values.get(`section/${sectionId}`) as { text: string }).text).length);
 
     await screen.latest.load();
     expect(screen.latest.source).toBe('fresh');
@@ -117,14 +119,15 @@ describe('the first screen on a later start', () => {
   });
 
   it('has the kept category list at once while the server is slow, then takes the fresh one', async () => {
-    wp.demo.setFault({ mode: 'slow', delayMs: 400 });
+    wp.demo.setFault({ mode: 'slow', delayMs: 1000 });
     screen.start();
-    const started = Date.now();
     const list = screen.categories;
+    let answered = false;
+    void list.load().then(() => (answered = true));
     await screen.readKept();
     await Promise.resolve();
     expect(list.items.value).not.toBeNull();
-    expect(Date.now() - started).toBeLessThan(300);
+    expect(answered).toBe(false);
     await list.load();
     expect(list.source).toBe('fresh');
   });

@@ -19,7 +19,8 @@ interface KeptEntry {
   /** The WordPress address the answer came from: another site's kept news is never shown. */
   base: string;
   savedAt: number;
-  items: unknown[];
+  /** The answer's JSON text: cheap to read back from the store, parsed only when its list is shown. */
+  text: string;
 }
 
 /** Where a list's items came from. */
@@ -45,9 +46,16 @@ export class FirstScreenList<T> {
   /** Shows what is kept, unless a fresh answer is already shown. */
   showKept(entry: KeptEntry): void {
     if (this.source === 'fresh') return;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(entry.text);
+    } catch (error) {
+      debugLog(`The kept ${this.key} cannot be read:`, error);
+      return;
+    }
     this.source = 'kept';
-    this.signature = JSON.stringify(entry.items);
-    this.items.value = readList(entry.items, this.read, this.key);
+    this.signature = entry.text;
+    this.items.value = readList(answer, this.read, this.key);
   }
 
   /** The request in flight, or a new one; resolves with the fresh items, or null when the request failed. */
@@ -94,7 +102,7 @@ export class FirstScreenList<T> {
       this.signature = signature;
       this.items.value = items;
     }
-    this.owner.keep(this.key, answer);
+    this.owner.keep(this.key, answer, undefined, signature);
     return items;
   }
 }
@@ -161,7 +169,14 @@ export class FirstScreen {
 
   /** The items kept under a key (after `readKept`), when they came from `base`: the site's address by default. */
   keptItems(key: string, base: string = wordpressBase()): unknown[] | null {
-    return this.keptEntry(key, base)?.items ?? null;
+    const entry = this.keptEntry(key, base);
+    if (!entry) return null;
+    try {
+      const items: unknown = JSON.parse(entry.text);
+      return Array.isArray(items) ? items : null;
+    } catch {
+      return null;
+    }
   }
 
   private keptEntry(key: string, base: string = wordpressBase()): KeptEntry | null {
@@ -199,8 +214,8 @@ export class FirstScreen {
   }
 
   /** Keeps a good answer for the next start, marked with the address (or channel) it came from. */
-  keep(key: string, items: unknown[], base: string = wordpressBase()): void {
-    const entry: KeptEntry = { base, savedAt: Date.now(), items };
+  keep(key: string, items: unknown[], base: string = wordpressBase(), text: string = JSON.stringify(items)): void {
+    const entry: KeptEntry = { base, savedAt: Date.now(), text };
     this.kept.set(key, entry);
     void this.store().write(key, entry);
   }
@@ -212,7 +227,7 @@ function wordpressBase(): string {
 
 function isEntry(value: unknown): value is KeptEntry {
   const entry = value as KeptEntry | null;
-  return typeof entry === 'object' && entry !== null && typeof entry.base === 'string' && Array.isArray(entry.items);
+  return typeof entry === 'object' && entry !== null && typeof entry.base === 'string' && typeof entry.text === 'string';
 }
 
 let store: KeptStore | null = null;
