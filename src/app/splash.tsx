@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../platform/ionic_first';
 import { useEffect } from 'react';
 import { argbToCss, colorFromRgbo, ColorConfig } from '../configs/color_config';
 import { configValue } from '../platform/config';

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { IonMenu } from '../../../../platform/ionic_lazy';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { IonMenu, menuController } from '../../../../platform/ionic_lazy';
 
 const SidebarView = lazy(() => import('../../sidebar/views/sidebar_view').then((m) => ({ default: m.SidebarView })));
 
@@ -7,24 +7,22 @@ export interface NewsDrawerProps {
   menuId: string;
   contentId: string;
   swipeGesture: boolean;
-  /** Open the drawer as soon as it is mounted (the reader tapped the menu button before it was there). */
-  openAtOnce: boolean;
+  /** Counts the taps on the menu button: each one opens the drawer, once it is ready. */
+  openRequests: number;
 }
 
 /** The news screen's drawer. Its contents, the sidebar, are built when it starts to open. */
-export function NewsDrawer({ menuId, contentId, swipeGesture, openAtOnce }: NewsDrawerProps) {
+export function NewsDrawer({ menuId, contentId, swipeGesture, openRequests }: NewsDrawerProps) {
   const [built, setBuilt] = useState(false);
-  const menu = useRef<HTMLIonMenuElement>(null);
   useEffect(() => {
-    const element = menu.current;
-    if (!openAtOnce || !element) return;
+    if (openRequests === 0) return;
     setBuilt(true);
-    // The menu takes part in the menu controller only once it has loaded.
-    void element.componentOnReady().then(() => element.open());
-  }, [openAtOnce]);
+    // The controller waits until the menu, now in the page, has loaded.
+    void menuController.open(menuId);
+  }, [openRequests, menuId]);
   return (
     // Disabling a menu closes it; a drawer left open must still be open when the reader comes back.
-    <IonMenu ref={menu} menuId={menuId} contentId={contentId} swipeGesture={swipeGesture} onIonWillOpen={() => setBuilt(true)}>
+    <IonMenu menuId={menuId} contentId={contentId} swipeGesture={swipeGesture} onIonWillOpen={() => setBuilt(true)}>
       {built ? (
         <Suspense fallback={null}>
           <SidebarView />

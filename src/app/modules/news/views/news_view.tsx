@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '../../../../platform/ionic_first';
 import { menuSharp, search } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
@@ -12,7 +12,6 @@ import { useRx } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { SimpleTabController } from '../../../../platform/tab_controller';
 import { debugLog } from '../../../../platform/debug_log';
-import { menuController } from '@ionic/core/components';
 import { firstScreen } from '../../../data/first_screen';
 import { NewsController } from '../controllers/news_controller';
 import { NewsHomeView } from './news_home_view';
@@ -88,27 +87,29 @@ export function NewsView() {
     );
   };
 
-  // The drawer mounts once the first screen is up (so that the edge swipe opens it), or at the first tap.
-  const [drawer, setDrawer] = useState<'none' | 'mounted' | 'open'>('none');
+  // The drawer mounts once the first screen is up (so that the edge swipe opens it), or at the first tap; a tap
+  // is passed on as a request, so that one made while its code is still on the way is not lost.
+  const [drawerMounted, setDrawerMounted] = useState(false);
+  const [openRequests, setOpenRequests] = useState(0);
   useEffect(() => {
     let live = true;
     void firstScreen.shown.then(() => {
-      if (live) setDrawer((state) => (state === 'none' ? 'mounted' : state));
+      if (live) setDrawerMounted(true);
     });
     return () => {
       live = false;
     };
   }, []);
   const openDrawer = () => {
-    if (drawer === 'none') setDrawer('open');
-    else void menuController.toggle(menuId);
+    setDrawerMounted(true);
+    setOpenRequests((count) => count + 1);
   };
 
   return (
     <>
-      {drawer !== 'none' ? (
+      {drawerMounted ? (
         <Suspense fallback={null}>
-          <NewsDrawer menuId={menuId} contentId={contentId} swipeGesture={isTop} openAtOnce={drawer === 'open'} />
+          <NewsDrawer menuId={menuId} contentId={contentId} swipeGesture={isTop} openRequests={openRequests} />
         </Suspense>
       ) : null}
       <div className="ion-page news-view" id={contentId}>
