@@ -1,4 +1,4 @@
-import { IonApp } from '../platform/ionic_first';
+import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createAnalytics } from '../platform/analytics';
 import { configValue } from '../platform/config';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '../platform/ionic_first';
+import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { argbToCss, colorFromRgbo, ColorConfig } from '../configs/color_config';
 import { configValue } from '../platform/config';

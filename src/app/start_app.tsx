@@ -1,4 +1,4 @@
-import { setupIonic } from '../platform/ionic_first';
+import { setupIonicReact } from '@ionic/react';
 import '@fontsource/hanuman/400.css';
 import '@fontsource/hanuman/700.css';
 import { createRoot } from 'react-dom/client';
@@ -18,7 +18,7 @@ import { Home } from './splash';
 /** Starts the shell once the configuration is loaded; its first screen is the splash that runs the services. */
 export function startApp(deepLink: string): void {
   // The toolkit, in the Material look everywhere.
-  setupIonic({ mode: 'md' });
+  setupIonicReact({ mode: 'md' });
   // Messages that arrive while the app is not in the foreground.
   registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   const overlays = new IonicOverlayHost();

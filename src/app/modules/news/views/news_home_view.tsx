@@ -1,4 +1,4 @@
-import { IonContent } from '../../../../platform/ionic_first';
+import { IonContent } from '@ionic/react';
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '../../../../platform/ionic_first';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { menuSharp, search } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
