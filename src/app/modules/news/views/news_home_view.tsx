@@ -85,19 +85,22 @@ export function NewsHomeView() {
         <FirstScreenNotice onRetry={refresh} />
         <ScrollRootContext.Provider value={scrollRoot}>
           <LatestPostsSlider />
-          {categories.items.map((category, index) =>
-            EXCLUDED_SECTION_NAMES.has(category.name ?? '') ? null : (
-              <CategorySection key={`${category.id}-${index}`} category={category} index={index} />
-            ),
-          )}
+          {/* The sections come a frame after the newest posts, so that those are not held up by them. */}
+          {shown
+            ? categories.items.map((category, index) =>
+                EXCLUDED_SECTION_NAMES.has(category.name ?? '') ? null : (
+                  <CategorySection key={`${category.id}-${index}`} category={category} index={index} />
+                ),
+              )
+            : null}
         </ScrollRootContext.Provider>
-        {categories.loading ? (
+        {categories.loading || !shown ? (
           <div style={{ height: height / 4 }}>
             <PostHomeCategorySkeletonWidget />
           </div>
         ) : null}
-        <PagedListSentinel list={categories} />
-        {categories.ended ? <AddBannerWidget /> : null}
+        {shown ? <PagedListSentinel list={categories} /> : null}
+        {shown && categories.ended ? <AddBannerWidget /> : null}
       </IonContent>
     </div>
   );
