@@ -69,7 +69,7 @@ const save = (service: DatabaseService, saved: PostModel) => service.save(Favour
 
 describe('the database file', () => {
   it('is created on the first start with the posts table and version 1, and reopened unchanged later', async () => {
-    await (await new DatabaseService().init()).db;
+    await new DatabaseService().init();
     expect(existsSync(databaseFile())).toBe(true);
     expect(await fileQuery('PRAGMA user_version')).toEqual([[1]]);
     expect(await fileQuery("SELECT sql FROM sqlite_master WHERE type = 'table'")).toEqual([

@@ -27,19 +27,34 @@ export class StoreUnavailableError extends Error {
 
 /** Owns the favourites database "posts.db": the saved posts, each stored whole as its JSON text. */
 export class DatabaseService extends Service {
-  /** The open connection, shared by every instance; empty until the first use of `db`. */
-  static _db: Database | null = null;
+  private static __db: Database | null = null;
   /** The opening in progress (or failed), shared like the connection. */
   static _opening: Promise<Database> | null = null;
 
+  /** The open connection, shared by every instance; empty until the first use of `db`. Emptying it forgets the opening too. */
+  static get _db(): Database | null {
+    return DatabaseService.__db;
+  }
+
+  static set _db(db: Database | null) {
+    DatabaseService.__db = db;
+    if (db === null) DatabaseService._opening = null;
+  }
+
   /**
-   * Schedules the opening rather than awaiting it: the SQLite engine loads after the first screen (when
-   * `afterFirstScreen` settles, or after `OPEN_AT_THE_LATEST_MS`), or at once when something uses `db`. Every
-   * operation waits for it; one that cannot open fails with `StoreUnavailableError`, and start-up goes on.
+   * Opens the database before the service is registered, or, given `openAfter` (start-up passes the first
+   * screen being shown), schedules the opening for then, or `OPEN_AT_THE_LATEST_MS` later at the latest, or at
+   * once when something uses `db`: the SQLite engine then loads after the first screen. Every operation waits
+   * for the open database; when it cannot be opened, each fails with `StoreUnavailableError`, and start-up
+   * goes on.
    */
-  async init(afterFirstScreen: Promise<unknown> = Promise.resolve()): Promise<DatabaseService> {
+  async init(openAfter?: Promise<unknown>): Promise<DatabaseService> {
+    if (!openAfter) {
+      await this.db.catch(() => undefined);
+      return this;
+    }
     const later = new Promise((resolve) => setTimeout(resolve, OPEN_AT_THE_LATEST_MS));
-    void Promise.race([afterFirstScreen, later]).then(() => this.db.catch(() => undefined));
+    void Promise.race([openAfter, later]).then(() => this.db.catch(() => undefined));
     return this;
   }
 

@@ -80,7 +80,7 @@ export class ApiGateway {
       if (!(error instanceof HttpError)) throw error;
       const response = error.response;
       // The message names the address without its key; the answer's body is cut short.
-      debugLog(`${this.name} request failed (${error.kind}):`, error.message, response ? `— answer ${response.status}: ${abbreviate(response.data)}` : '');
+      debugLog(`${this.name} request "${path}" failed (${error.kind}):`, error.message, response ? `— answer ${response.status}: ${abbreviate(response.data)}` : '');
       return { error, response };
     }
   }
