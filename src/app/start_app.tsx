@@ -6,11 +6,10 @@ import '../theme/theme.css';
 import { IonicOverlayHost } from '../platform/ionic_overlay_host';
 import { bindBackButton } from '../platform/back_button';
 import { registerBackgroundMessageHandler } from '../platform/messaging/messaging';
-import { bindBrowserHistory } from '../platform/navigation/browser_history';
 import { appNavigator } from '../platform/navigation/navigator';
 import { setOverlayHost } from '../platform/overlays';
 import { _firebaseMessagingBackgroundHandler } from '../utils/notification_util';
-import { openDeepLink } from './deep_link';
+import { bindAddresses, openDeepLink } from './deep_link';
 import { MyApp } from './my_app';
 import { preloadScreens } from './routes/app_pages';
 import { Home } from './splash';
@@ -23,10 +22,10 @@ export function startApp(deepLink: string): void {
   registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   const overlays = new IonicOverlayHost();
   setOverlayHost(overlays);
-  bindBrowserHistory(appNavigator);
+  bindAddresses(appNavigator);
   bindBackButton(appNavigator);
   const started = () => {
-    openDeepLink(appNavigator, deepLink);
+    void openDeepLink(appNavigator, deepLink);
     // The other screens' code arrives while the reader looks at the first one.
     setTimeout(() => {
       void preloadScreens().catch(() => undefined);

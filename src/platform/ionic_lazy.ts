@@ -37,11 +37,11 @@ export const IonToggle = createComponent<HTMLIonToggleElement, { onIonChange: Ev
   defineCustomElement: defineToggle,
 });
 
-export const IonMenu = createComponent<HTMLIonMenuElement, { onIonWillOpen: EventName<CustomEvent<void>> }>({
+export const IonMenu = createComponent<HTMLIonMenuElement, { onIonWillOpen: EventName<CustomEvent<void>>; onIonDidClose: EventName<CustomEvent<void>> }>({
   tagName: 'ion-menu',
   elementClass: IonMenuElement as unknown as { new (): HTMLIonMenuElement; prototype: HTMLIonMenuElement },
   react: React,
-  events: { onIonWillOpen: 'ionWillOpen' as EventName<CustomEvent<void>> },
+  events: { onIonWillOpen: 'ionWillOpen' as EventName<CustomEvent<void>>, onIonDidClose: 'ionDidClose' as EventName<CustomEvent<void>> },
   defineCustomElement: defineMenu,
 });
 

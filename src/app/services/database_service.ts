@@ -50,7 +50,8 @@ export class DatabaseService extends Service {
    */
   async init(openAfter?: Promise<unknown>): Promise<DatabaseService> {
     if (!openAfter) {
-      await this.db.catch(() => undefined);
+      // As before registration: the file exists (created on a first start); the handle is not kept here.
+      await this.initDb().catch((error: unknown) => debugLog('The favourites database cannot be opened:', error));
       return this;
     }
     const later = new Promise((resolve) => setTimeout(resolve, OPEN_AT_THE_LATEST_MS));

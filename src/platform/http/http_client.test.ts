@@ -138,7 +138,7 @@ describe('HttpClient', () => {
 
   it('ends a body that trickles in for ever at the deadline, as a time-out', async () => {
     const started = Date.now();
-    const error = await failure(client({ receiveTimeoutMs: 300, deadlineMs: 700 }).get('endless-trickle'));
+    const error = await failure(client({ receiveTimeoutMs: 3000, deadlineMs: 700 }).get('endless-trickle'));
     expect(error.kind).toBe('receiveTimeout');
     expect(error.message).toContain('within 700 ms');
     expect(Date.now() - started).toBeLessThan(5000);

@@ -1,9 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { menuSharp, search } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useId, useState } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { QuillmarkAPPBG } from '../../../../configs/quillmark_app_bg';
 import { configValue } from '../../../../platform/config';
 import { appNavigator } from '../../../../platform/navigation/navigator';
@@ -15,7 +12,9 @@ import { debugLog } from '../../../../platform/debug_log';
 import { firstScreen } from '../../../data/first_screen';
 import { NewsController } from '../controllers/news_controller';
 import { NewsHomeView } from './news_home_view';
-import { NewsTabStrip } from './news_tab_strip';
+import { SwipedPages } from '../../../widgets/tabs/swiped_pages';
+import { TabStrip } from '../../../widgets/tabs/tab_strip';
+import { useDrawerBack } from '../../../widgets/use_drawer_back';
 import { startTab } from './start_tab';
 import { TabPageActive } from './tab_page_activity';
 import './news_view.css';
@@ -33,6 +32,7 @@ export function NewsView() {
   const { parameters } = useRoute();
   const isTop = useIsTopPage();
   const uid = useId();
+  const drawerBack = useDrawerBack();
   const menuId = `news-menu-${uid}`;
   const contentId = `news-content-${uid}`;
 
@@ -43,40 +43,30 @@ export function NewsView() {
   });
   // The list may change after the screen started (a fresh list replacing the one kept from the last start, or
   // the first one after an offline start): the tab of the same category stays selected.
-  const [tabCategories, setTabCategories] = useState(categories);
-  if (categories !== tabCategories) {
-    const selected = tabs.index.value === 0 ? null : tabCategories[tabs.index.value - 1]?.id;
+  const [tabList, setTabList] = useState(categories);
+  if (categories !== tabList) {
+    const selected = tabs.index.value === 0 ? null : tabList[tabs.index.value - 1]?.id;
     const at = selected === null || selected === undefined ? 0 : categories.findIndex((category) => category.id === selected) + 1;
-    setTabCategories(categories);
+    setTabList(categories);
     setTabs(new SimpleTabController(categories.length + 1, at));
   }
   const [start] = useState(() => startTab(parameters.categoryId, tabs.length));
   const index = useRx(tabs.index);
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
-
-  // A page is built the first time its tab is shown and kept from then on (its items and scroll survive).
-  const pageKey = (position: number) => (position === 0 ? 'home' : String(tabCategories[position - 1]?.id));
-  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set(['home']));
-  if (!visited.has(pageKey(index))) setVisited(new Set(visited).add(pageKey(index)));
 
   useEffect(() => {
     // Animated, like a tap on the tab.
     if (start !== 0) tabs.animateTo(start);
   }, [start, tabs]);
 
-  useEffect(() => {
-    if (swiper && !swiper.destroyed && swiper.activeIndex !== index) swiper.slideTo(index);
-  }, [swiper, index]);
-
   // The shared field names the tab state of the screen in view: a screen pushed over this one replaced it.
   useEffect(() => {
     if (isTop) news.tabController = tabs;
   }, [isTop, news, tabs]);
 
-  const shown = tabCategories.slice(0, tabs.length - 1);
+  const tabCategories = tabList.slice(0, tabs.length - 1);
   const labels = [
     { text: 'ទំព័រដើម', bold: false },
-    ...shown.map((category) => ({ text: category.name ?? '', bold: true })),
+    ...tabCategories.map((category) => ({ text: category.name ?? '', bold: true })),
   ];
   const pagePrefix = `news-${uid}`;
 
@@ -109,7 +99,7 @@ export function NewsView() {
     <>
       {drawerMounted ? (
         <Suspense fallback={null}>
-          <NewsDrawer menuId={menuId} contentId={contentId} swipeGesture={isTop} openRequests={openRequests} />
+          <NewsDrawer menuId={menuId} contentId={contentId} swipeGesture={isTop} openRequests={openRequests} back={drawerBack} />
         </Suspense>
       ) : null}
       <div className="ion-page news-view" id={contentId}>
@@ -132,33 +122,27 @@ export function NewsView() {
               </IonButtons>
             </IonToolbar>
           </div>
-          <NewsTabStrip labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
+          <TabStrip className="news-tabs" labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
         </IonHeader>
-        <div className="news-pages">
-          <Swiper className="news-pages-swiper" onSwiper={setSwiper} onSlideChange={(s) => tabs.animateTo(s.activeIndex)}>
-            {labels.map((_label, position) => (
-              <SwiperSlide
-                key={pageKey(position)}
-                id={`${pagePrefix}-panel-${position}`}
-                role="tabpanel"
-                aria-labelledby={`${pagePrefix}-tab-${position}`}
-                aria-hidden={position === index ? undefined : true}
-                inert={position !== index}
-                className="news-page"
-              >
-                <TabPageActive.Provider value={position === index}>
-                  {!visited.has(pageKey(position)) ? null : position === 0 ? (
-                    <NewsHomeView />
-                  ) : (
-                    <Suspense fallback={null}>
-                      <CategoryPostsView category={shown[position - 1]} />
-                    </Suspense>
-                  )}
-                </TabPageActive.Provider>
-              </SwiperSlide>
-            ))}
-          </Swiper>
-        </div>
+        <SwipedPages
+          pageClassName="news-page"
+          count={labels.length}
+          selected={index}
+          onSelect={(tab) => tabs.animateTo(tab)}
+          idPrefix={pagePrefix}
+          firstShown={start}
+          renderPage={(position, isSelected) => (
+            <TabPageActive.Provider value={isSelected}>
+              {position === 0 ? (
+                <NewsHomeView />
+              ) : (
+                <Suspense fallback={null}>
+                  <CategoryPostsView category={tabCategories[position - 1]} />
+                </Suspense>
+              )}
+            </TabPageActive.Provider>
+          )}
+        />
       </div>
     </>
   );
