@@ -2,7 +2,9 @@
 interface Window {
   __firstTitleAt: number;
   __permissionMs: number;
-  __longTasks: number[];
+  /** Each benchmark keeps its own record of a long task (a length, or a start and a length). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  __longTasks: any[];
 }
 
 interface Performance {

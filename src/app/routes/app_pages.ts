@@ -1,13 +1,8 @@
 import { lazy } from 'react';
 import { lazyBinding, type GetPage } from '@/platform/navigation/route_table';
-import { CustomSearchDelegateView } from '@/app/modules/custom_search_delegate/views/custom_search_delegate_view';
 import { FavouriteController } from '@/app/modules/favourite/controllers/favourite_controller';
-// Saved news is the screen meant to work without the network, so its code ships with the first screen.
-import { FavouriteView } from '@/app/modules/favourite/views/favourite_view';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { HomeView } from '@/app/modules/home/views/home_view';
-import { CategoryPostsView } from '@/app/modules/news/category_posts/views/category_posts_view';
-import { CategoryStickyPostView } from '@/app/modules/news/category_sticky_post/views/category_sticky_post_view';
 import { NewsController } from '@/app/modules/news/controllers/news_controller';
 import {
   CategoryPostsController,
@@ -16,27 +11,39 @@ import {
 } from '@/app/modules/news/controllers/route_controllers';
 import { NewsView } from '@/app/modules/news/views/news_view';
 import { SidebarController } from '@/app/modules/sidebar/controllers/sidebar_controller';
-import { SidebarView } from '@/app/modules/sidebar/views/sidebar_view';
 import { VideoController, YoutubePlaylistController } from '@/app/modules/videos/controllers/route_controllers';
 import { VideosController } from '@/app/modules/videos/controllers/videos_controller';
-import { AboutUsScreen } from '@/app/screen/about_us_screen';
-import { ContactUsScreen } from '@/app/screen/contact_us_screen';
 import type { SharedScreens } from '@/app/widgets/shared_screens';
 import { Routes } from './app_routes';
 
 // Screens that are not part of the first screen load on demand, so the first screen ships less code;
 // `preloadScreens` fetches them once the app has started.
+// Saved news is meant to work without the network: its code is among the first preloaded.
 const screenModules = {
+  favourite: () => import('@/app/modules/favourite/views/favourite_view'),
+  sidebar: () => import('@/app/modules/sidebar/views/sidebar_view'),
+  categoryPosts: () => import('@/app/modules/news/category_posts/views/category_posts_view'),
+  categorySticky: () => import('@/app/modules/news/category_sticky_post/views/category_sticky_post_view'),
+  search: () => import('@/app/modules/custom_search_delegate/views/custom_search_delegate_view'),
   post: () => import('@/app/modules/news/post/views/post_view'),
   videos: () => import('@/app/modules/videos/views/videos_view'),
   youtubePlaylist: () => import('@/app/modules/videos/youtube_playlist/views/youtube_playlist_view'),
   video: () => import('@/app/modules/videos/video/views/video_view'),
+  aboutUs: () => import('@/app/screen/about_us_screen'),
+  contactUs: () => import('@/app/screen/contact_us_screen'),
 };
 
+const FavouriteView = lazy(() => screenModules.favourite().then((m) => ({ default: m.FavouriteView })));
+const SidebarView = lazy(() => screenModules.sidebar().then((m) => ({ default: m.SidebarView })));
+const CategoryPostsView = lazy(() => screenModules.categoryPosts().then((m) => ({ default: m.CategoryPostsView })));
+const CategoryStickyPostView = lazy(() => screenModules.categorySticky().then((m) => ({ default: m.CategoryStickyPostView })));
 const PostView = lazy(() => screenModules.post().then((m) => ({ default: m.PostView })));
 const VideosView = lazy(() => screenModules.videos().then((m) => ({ default: m.VideosView })));
 const YoutubePlaylistView = lazy(() => screenModules.youtubePlaylist().then((m) => ({ default: m.YoutubePlaylistView })));
 const VideoView = lazy(() => screenModules.video().then((m) => ({ default: m.VideoView })));
+const SearchScreen = lazy(() => screenModules.search().then((m) => ({ default: m.CustomSearchDelegateView })));
+const AboutUsScreen = lazy(() => screenModules.aboutUs().then((m) => ({ default: m.AboutUsScreen })));
+const ContactUsScreen = lazy(() => screenModules.contactUs().then((m) => ({ default: m.ContactUsScreen })));
 
 export function preloadScreens(): Promise<unknown> {
   return Promise.all(Object.values(screenModules).map((load) => load()));
@@ -75,7 +82,7 @@ export class AppPages {
 
   /** The screens without a route name that a feature opens from another feature's screen. */
   static readonly screens: SharedScreens = {
-    search: CustomSearchDelegateView,
+    search: SearchScreen,
     aboutUs: AboutUsScreen,
     contactUs: ContactUsScreen,
   };

@@ -1,17 +1,15 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonToolbar } from '@ionic/react';
-import { search } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { menuSharp, search } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
 import { configValue } from '@/platform/config';
 import { appNavigator } from '@/platform/navigation/navigator';
 import { useIsTopPage, useRoute } from '@/platform/navigation/route_context';
 import { useRx } from '@/platform/observable';
-import { RouteScreen } from '@/platform/navigation/route_screen';
 import { useController } from '@/platform/use_controller';
-import { AppRoutes } from '@/app/routes/app_routes';
 import { useSharedScreen } from '@/app/widgets/shared_screens';
 import { SimpleTabController } from '@/platform/tab_controller';
-import { CategoryPostsView } from '../category_posts/views/category_posts_view';
+import { firstScreen } from '@/app/data/first_screen';
 import { NewsController } from '../controllers/news_controller';
 import { NewsHomeView } from './news_home_view';
 import { SwipedPages } from '@/app/widgets/tabs/swiped_pages';
@@ -20,6 +18,11 @@ import { useDrawerBack } from '@/app/widgets/use_drawer_back';
 import { startTab } from './start_tab';
 import { TabPageActive } from './tab_page_activity';
 import './news_view.css';
+
+// Not in the first frame: the drawer, the category tabs' lists and search load after it.
+const loadDrawer = () => import('./news_drawer');
+const NewsDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.NewsDrawer })));
+const CategoryPostsView = lazy(() => import('../category_posts/views/category_posts_view').then((m) => ({ default: m.CategoryPostsView })));
 
 /** The main screen: logo header, the tab strip (home, then one tab per category) and the swiped tab pages. */
 export function NewsView() {
@@ -33,12 +36,20 @@ export function NewsView() {
   const menuId = `news-menu-${uid}`;
   const contentId = `news-content-${uid}`;
 
-  // The tab count is fixed when the screen starts; the category list does not change while it exists.
-  const [tabs] = useState(() => {
+  const [tabs, setTabs] = useState(() => {
     const controller = new SimpleTabController(news.categories.value.length + 1);
     news.tabController = controller;
     return controller;
   });
+  // The list may change after the screen started (a fresh list replacing the one kept from the last start, or
+  // the first one after an offline start): the tab of the same category stays selected.
+  const [tabList, setTabList] = useState(categories);
+  if (categories !== tabList) {
+    const selected = tabs.index.value === 0 ? null : tabList[tabs.index.value - 1]?.id;
+    const at = selected === null || selected === undefined ? 0 : categories.findIndex((category) => category.id === selected) + 1;
+    setTabList(categories);
+    setTabs(new SimpleTabController(categories.length + 1, at));
+  }
   const [start] = useState(() => startTab(parameters.categoryId, tabs.length));
   const index = useRx(tabs.index);
 
@@ -52,7 +63,7 @@ export function NewsView() {
     if (isTop) news.tabController = tabs;
   }, [isTop, news, tabs]);
 
-  const tabCategories = categories.slice(0, tabs.length - 1);
+  const tabCategories = tabList.slice(0, tabs.length - 1);
   const labels = [
     { text: 'ទំព័រដើម', bold: false },
     ...tabCategories.map((category) => ({ text: category.name ?? '', bold: true })),
@@ -63,19 +74,40 @@ export function NewsView() {
     void appNavigator.push(<SearchScreen />);
   };
 
+  // The drawer mounts once the first screen is up (so that the edge swipe opens it), or at the first tap; a tap
+  // is passed on as a request, so that one made while its code is still on the way is not lost.
+  const [drawerMounted, setDrawerMounted] = useState(false);
+  const [openRequests, setOpenRequests] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void firstScreen.shown.then(() => {
+      if (live) setDrawerMounted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const openDrawer = () => {
+    setDrawerMounted(true);
+    setOpenRequests((count) => count + 1);
+  };
+
   return (
     <>
-      {/* Disabling a menu closes it; a drawer left open must still be open when the reader comes back. */}
-      <IonMenu {...drawerBack} menuId={menuId} contentId={contentId} swipeGesture={isTop}>
-        <RouteScreen name={AppRoutes.SIDEBAR} />
-      </IonMenu>
+      {drawerMounted ? (
+        <Suspense fallback={null}>
+          <NewsDrawer menuId={menuId} contentId={contentId} swipeGesture={isTop} openRequests={openRequests} back={drawerBack} />
+        </Suspense>
+      ) : null}
       <div className="ion-page news-view" id={contentId}>
         <IonHeader className="news-header">
           <div className="news-appbar">
             <QuillmarkAPPBG />
             <IonToolbar className="news-toolbar">
               <IonButtons slot="start">
-                <IonMenuButton menu={menuId} autoHide={false} aria-label="ម៉ឺនុយ" />
+                <IonButton aria-label="ម៉ឺនុយ" onClick={openDrawer}>
+                  <IonIcon slot="icon-only" icon={menuSharp} aria-hidden="true" />
+                </IonButton>
               </IonButtons>
               <div className="news-logo">
                 <img src="assets/quillmark/icons/logo.png" alt={configValue('APP_NAME') ?? ''} />
@@ -98,7 +130,13 @@ export function NewsView() {
           firstShown={start}
           renderPage={(position, isSelected) => (
             <TabPageActive.Provider value={isSelected}>
-              {position === 0 ? <NewsHomeView /> : <CategoryPostsView category={tabCategories[position - 1]} />}
+              {position === 0 ? (
+                <NewsHomeView />
+              ) : (
+                <Suspense fallback={null}>
+                  <CategoryPostsView category={tabCategories[position - 1]} />
+                </Suspense>
+              )}
             </TabPageActive.Provider>
           )}
         />
