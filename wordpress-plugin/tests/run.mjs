@@ -17,8 +17,9 @@ stream.on('test:pass', (event) => {
 stream.on('test:fail', (event) => {
   if (event.details?.type !== 'suite') failed += 1;
 });
-stream.compose(spec).pipe(process.stdout);
-stream.on('end', () => {
+const report = stream.compose(spec);
+report.pipe(process.stdout, { end: false });
+report.on('end', () => {
   process.stdout.write(`\nWordPress plugin: ${passed} passed, ${failed} failed\n`);
   process.exitCode = failed > 0 || passed === 0 ? 1 : 0;
 });

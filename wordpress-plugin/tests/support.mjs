@@ -78,7 +78,7 @@ const fromBase64url = (text) => Buffer.from(text, 'base64url');
  * pair with the claims Google requires; the send endpoint only the token it issued. Everything is recorded.
  */
 export async function startGoogleStandIn(publicKey) {
-  const state = { tokens: [], sends: [], failSend: null, key: createPublicKey(publicKey) };
+  const state = { tokens: [], sends: [], failSend: null, key: typeof publicKey === 'string' ? createPublicKey(publicKey) : publicKey };
   let issued = 0;
   const server = createServer(async (req, res) => {
     let body = '';

@@ -20,6 +20,9 @@ switch ( $command ) {
 		update_option( Quillmark_News_Settings::OPTION, array_merge( Quillmark_News_Settings::DEFAULTS, $args ) );
 		answer( Quillmark_News_Settings::all() );
 
+	case 'settings-read':
+		answer( Quillmark_News_Settings::all() + array( 'has_service_account' => null !== Quillmark_News_Settings::service_account() ) );
+
 	case 'service-account':
 		if ( empty( $args ) ) {
 			delete_option( Quillmark_News_Settings::SERVICE_OPTION );
