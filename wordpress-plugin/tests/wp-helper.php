@@ -62,6 +62,26 @@ switch ( $command ) {
 		[ $password ] = WP_Application_Passwords::create_new_application_password( $user->ID, array( 'name' => 'plugin-tests' ) );
 		answer( array( 'user' => 'admin', 'password' => $password ) );
 
+	case 'unpack':
+		// What Plugins → Add New → Upload does with the archive before it moves the folder in place.
+		require_once ABSPATH . 'wp-admin/includes/file.php';
+		require_once ABSPATH . 'wp-admin/includes/plugin.php';
+		WP_Filesystem();
+		$unpacked = unzip_file( $args['zip'], $args['to'] );
+		if ( is_wp_error( $unpacked ) ) {
+			fwrite( STDERR, $unpacked->get_error_message() . "\n" );
+			exit( 1 );
+		}
+		// As get_plugins() reads a plugin folder: the PHP files at its top with a plugin header.
+		$plugins = array();
+		foreach ( glob( $args['to'] . '/*/*.php' ) as $file ) {
+			$data = get_plugin_data( $file, false, false );
+			if ( '' !== $data['Name'] ) {
+				$plugins[ basename( dirname( $file ) ) . '/' . basename( $file ) ] = $data;
+			}
+		}
+		answer( array( 'plugins' => $plugins ) );
+
 	case 'delete-posts':
 		foreach ( $args['ids'] ?? array() as $id ) {
 			wp_delete_post( (int) $id, true );
