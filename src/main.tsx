@@ -7,6 +7,7 @@ import { MyApp } from './app/my_app';
 import { preloadScreens } from './app/routes/app_pages';
 import { Home } from './app/splash';
 import { openDeepLink } from './app/deep_link';
+import { bindAppLinks } from './app/app_links';
 import { _firebaseMessagingBackgroundHandler } from './utils/notification_util';
 import { bindBackButton } from './platform/back_button';
 import { loadConfig } from './platform/config';
@@ -29,8 +30,10 @@ async function main(): Promise<void> {
   setOverlayHost(new IonicOverlayHost());
   bindBrowserHistory(appNavigator);
   bindBackButton(appNavigator);
+  const appLinks = bindAppLinks();
   const started = () => {
     openDeepLink(appNavigator, deepLink);
+    appLinks.started();
     // The other screens' code arrives while the reader looks at the first one.
     setTimeout(() => void preloadScreens().catch(() => undefined), 1500);
   };
