@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { parseEnv } from './check_config.mjs';
+import { writeAppLinks } from './app_links.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let icon = join(root, 'public/assets/quillmark/icons/icon.png');
@@ -164,6 +165,7 @@ function main() {
   console.log(`Launcher icons and launch screens written from ${icon} (icon background ${background}, launch screen ${splashColour}).`);
   const { appId, appName } = identity();
   console.log(`App id ${appId} and name "${appName}" written into the Android and Xcode projects.`);
+  console.log(`Site links that open the app: ${writeAppLinks(root).join(', ') || 'none'}.`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
