@@ -11,6 +11,17 @@ const END = '<!-- end of the links of the publisher\'s site -->';
 const DOMAINS_KEY = 'com.apple.developer.associated-domains';
 export const ENTITLEMENTS = 'App/App.entitlements';
 
+// Android path patterns of publisher.json "appLinks.pathPatterns" (optional): the addresses the app claims, e.g.
+// "/.*/.*/.*/..*" for posts under /%year%/%monthnum%/%day%/%postname%/. Without them the app claims every address
+// of the hosts, and hands those that are no post back to the browser.
+export function appLinkPathPatterns(publisher) {
+  const patterns = publisher?.appLinks?.pathPatterns ?? [];
+  if (!Array.isArray(patterns) || patterns.some((p) => typeof p !== 'string' || !p.startsWith('/') || /[\s"<>&]/.test(p))) {
+    throw new Error('publisher.json "appLinks.pathPatterns" must be a list of Android path patterns starting with "/"');
+  }
+  return patterns;
+}
+
 /** The hosts of publisher.json, checked: bare lower-case host names, no scheme, port or path. */
 export function appLinkHosts(publisher) {
   const hosts = publisher?.appLinks?.hosts ?? [];
@@ -26,7 +37,7 @@ export function appLinkHosts(publisher) {
 const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The manifest with one verified https intent filter for the hosts in the launcher activity (none for no hosts). */
-export function manifestWithLinks(xml, hosts) {
+export function manifestWithLinks(xml, hosts, pathPatterns = []) {
   const block = new RegExp(`\\n\\n[ \\t]*${escapeRegExp(BEGIN)}[\\s\\S]*?${escapeRegExp(END)}`, 'g');
   let out = xml.replace(block, '');
   if (hosts.length === 0) return out;
@@ -41,6 +52,7 @@ export function manifestWithLinks(xml, hosts) {
     '    <category android:name="android.intent.category.BROWSABLE" />',
     '    <data android:scheme="https" />',
     ...hosts.map((host) => `    <data android:host="${escapeXml(host)}" />`),
+    ...pathPatterns.map((pattern) => `    <data android:pathPattern="${escapeXml(pattern)}" />`),
     '</intent-filter>',
     END,
   ];
@@ -71,9 +83,10 @@ function escapeRegExp(text) {
 
 /** Writes the hosts of publisher.json into both shells under `root`; answers the hosts. */
 export function writeAppLinks(root) {
-  const hosts = appLinkHosts(JSON.parse(readFileSync(join(root, 'public/assets/quillmark/publisher.json'), 'utf8')));
+  const publisher = JSON.parse(readFileSync(join(root, 'public/assets/quillmark/publisher.json'), 'utf8'));
+  const hosts = appLinkHosts(publisher);
   const manifest = join(root, 'android/app/src/main/AndroidManifest.xml');
-  writeFileSync(manifest, manifestWithLinks(readFileSync(manifest, 'utf8'), hosts));
+  writeFileSync(manifest, manifestWithLinks(readFileSync(manifest, 'utf8'), hosts, appLinkPathPatterns(publisher)));
   const entitlements = join(root, 'ios/App', ENTITLEMENTS);
   const existing = existsSync(entitlements) ? readFileSync(entitlements, 'utf8') : null;
   if (existing !== null || hosts.length > 0) {

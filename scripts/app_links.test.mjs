@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appLinkHosts, entitlementsWithDomains, manifestWithLinks, projectWithEntitlements, writeAppLinks } from './app_links.mjs';
+import { appLinkHosts, appLinkPathPatterns, entitlementsWithDomains, manifestWithLinks, projectWithEntitlements, writeAppLinks } from './app_links.mjs';
 
 const repo = join(import.meta.dirname, '..');
 const { DOMParser } = new JSDOM().window;
@@ -24,7 +24,9 @@ function verifiedFilters(manifest) {
       const data = [...filter.getElementsByTagName('data')];
       const categories = [...filter.getElementsByTagName('category')].map((c) => c.getAttributeNS(ANDROID, 'name'));
       expect(categories).toEqual(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']);
-      return [data.map((d) => d.getAttributeNS(ANDROID, 'scheme')).filter(Boolean), data.map((d) => d.getAttributeNS(ANDROID, 'host')).filter(Boolean)];
+      const read = (name) => data.map((d) => d.getAttributeNS(ANDROID, name)).filter(Boolean);
+      const patterns = read('pathPattern');
+      return patterns.length ? [read('scheme'), read('host'), patterns] : [read('scheme'), read('host')];
     });
 }
 
@@ -45,7 +47,9 @@ describe('the site links in the shells', () => {
     expect(manifestWithLinks(once, ['news.example.com', 'www.news.example.com'])).toBe(once);
     const moved = manifestWithLinks(once, ['other.example.org']);
     expect(verifiedFilters(moved)).toEqual([[['https'], ['other.example.org']]]);
-    const none = manifestWithLinks(moved, []);
+    const posts = manifestWithLinks(moved, ['other.example.org'], ['/.*/.*/.*/..*']);
+    expect(verifiedFilters(posts)).toEqual([[['https'], ['other.example.org'], ['/.*/.*/.*/..*']]]);
+    const none = manifestWithLinks(posts, []);
     expect(verifiedFilters(none)).toEqual([]);
     // Everything else of the manifest, the launcher filter first, stays as it was.
     expect(none).toBe(manifestWithLinks(manifest, []));
@@ -85,6 +89,16 @@ describe('the site links in the shells', () => {
   ])('reads publisher.json %j', (publisher, expected) => {
     if (expected instanceof RegExp) expect(() => appLinkHosts(publisher)).toThrow(expected);
     else expect(appLinkHosts(publisher)).toEqual(expected);
+  });
+
+  it.each([
+    [{ appLinks: { hosts: ['a.example.com'], pathPatterns: ['/.*/.*/.*/..*'] } }, ['/.*/.*/.*/..*']],
+    [{ appLinks: { hosts: ['a.example.com'] } }, []],
+    [{ appLinks: { pathPatterns: ['.*'] } }, /starting with/],
+    [{ appLinks: { pathPatterns: ['/a"b'] } }, /starting with/],
+  ])('reads the path patterns of %j', (publisher, expected) => {
+    if (expected instanceof RegExp) expect(() => appLinkPathPatterns(publisher)).toThrow(expected);
+    else expect(appLinkPathPatterns(publisher)).toEqual(expected);
   });
 
   describe('in a copy of the project', () => {
