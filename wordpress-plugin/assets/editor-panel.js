@@ -34,7 +34,7 @@
 				onChange: ( value ) => editPost( { meta: { quillmark_push: value } } ),
 			} );
 		}
-		return el( PluginDocumentSettingPanel, { name: 'quillmark-push', title: 'Push notification' }, body );
+		return el( PluginDocumentSettingPanel, { name: 'quillmark-push', title: 'Push notification', initialOpen: true }, body );
 	}
 
 	wp.plugins.registerPlugin( 'quillmark-push', { render: PushPanel } );

@@ -175,7 +175,7 @@ final class Quillmark_News_Admin_Page {
 					</td></tr>
 					<tr><th scope="row"><label for="qm-fingerprints">Certificate SHA-256 fingerprints</label></th><td>
 						<textarea id="qm-fingerprints" class="large-text code" rows="3" name="<?php echo $name( 'android_fingerprints' ); ?>"><?php echo esc_textarea( implode( "\n", $s['android_fingerprints'] ) ); ?></textarea>
-						<p class="description">One a line: the upload key's and Google Play's app signing key's (Play Console → Setup → App signing).</p>
+						<p class="description">One a line: the upload key's and Google Play's app signing key's (Play Console → App integrity → App signing).</p>
 					</td></tr>
 					<tr><th scope="row"><label for="qm-team">Apple team id</label></th><td>
 						<input id="qm-team" class="regular-text code" name="<?php echo $name( 'ios_team_id' ); ?>" value="<?php echo esc_attr( $s['ios_team_id'] ); ?>">

@@ -271,13 +271,11 @@ final class Quillmark_News_Push {
 		if ( $screen && 'post' !== $screen->post_type ) {
 			return;
 		}
-		wp_enqueue_script(
-			'quillmark-news-editor-panel',
-			plugins_url( 'assets/editor-panel.js', QUILLMARK_NEWS_FILE ),
-			array( 'wp-plugins', 'wp-edit-post', 'wp-element', 'wp-components', 'wp-data', 'wp-core-data', 'wp-notices' ),
-			QUILLMARK_NEWS_VERSION,
-			true
-		);
+		// Inline, so the panel works wherever the plugin is loaded from (also as a must-use plugin outside the web root).
+		$handle = 'quillmark-news-editor-panel';
+		wp_register_script( $handle, false, array( 'wp-plugins', 'wp-edit-post', 'wp-element', 'wp-components', 'wp-data', 'wp-notices' ), QUILLMARK_NEWS_VERSION, true );
+		wp_enqueue_script( $handle );
+		wp_add_inline_script( $handle, (string) file_get_contents( dirname( QUILLMARK_NEWS_FILE ) . '/assets/editor-panel.js' ) );
 	}
 
 	/** The classic editor's notice after a failed push; the block editor's panel shows its own. */
