@@ -23,6 +23,9 @@ final class Quillmark_News_YouTube_Endpoint {
 
 	/** Failures of Google's side are kept only briefly, so one outage does not hide the videos for a whole period. */
 	private const SERVER_ERROR_SECONDS = 30;
+	/** How long a request waits for another one's fetch of the same answer; longer than the fetch's time-out. */
+	private const LOCK_WAIT_SECONDS  = 20;
+	private const LOCK_STALE_SECONDS = 30;
 
 	public static function register(): void {
 		add_action( 'rest_api_init', array( self::class, 'register_routes' ) );
@@ -67,15 +70,50 @@ final class Quillmark_News_YouTube_Endpoint {
 		$cache  = 'quillmark_yt_' . md5( wp_json_encode( array( $base, $resource, $query, hash( 'sha256', $key ) ) ) );
 		$cached = get_transient( $cache );
 		if ( ! is_array( $cached ) ) {
-			$cached = self::fetch( $base . $resource, $query, $key );
-			$period = max( 1, (int) Quillmark_News_Settings::get( 'youtube_cache_minutes' ) ) * MINUTE_IN_SECONDS;
-			$keep   = $cached['status'] >= 500 ? min( $period, self::SERVER_ERROR_SECONDS ) : $period;
-			set_transient( $cache, $cached, $keep );
+			$cached = self::fetch_once( $cache, static fn() => self::fetch( $base . $resource, $query, $key ) );
 		}
 		$response           = new Quillmark_News_Raw_Response( null, $cached['status'] );
 		$response->raw_body = $cached['body'];
 		$response->header( 'Content-Type', $cached['type'] );
 		return $response;
+	}
+
+	/**
+	 * Fetches and caches one answer while holding a lock, so that readers arriving together on an empty cache
+	 * wait for the one request instead of each asking YouTube.
+	 */
+	private static function fetch_once( string $cache, callable $fetch ): array {
+		global $wpdb;
+		$lock = $cache . '_lock';
+		for ( $waited = 0; $waited < self::LOCK_WAIT_SECONDS * 10; $waited++ ) {
+			// The option name is unique: of the requests inserting it together, one gets a row.
+			$taken = $wpdb->query( $wpdb->prepare( "INSERT IGNORE INTO {$wpdb->options} (option_name, option_value, autoload) VALUES (%s, %s, 'no')", $lock, (string) time() ) );
+			if ( 1 === $taken ) {
+				try {
+					$answer = $fetch();
+					$period = max( 1, (int) Quillmark_News_Settings::get( 'youtube_cache_minutes' ) ) * MINUTE_IN_SECONDS;
+					set_transient( $cache, $answer, $answer['status'] >= 500 ? min( $period, self::SERVER_ERROR_SECONDS ) : $period );
+					return $answer;
+				} finally {
+					$wpdb->delete( $wpdb->options, array( 'option_name' => $lock ) );
+				}
+			}
+			usleep( 100000 );
+			// This request remembers the transient as missing; the other request may have stored it since.
+			wp_cache_delete( 'notoptions', 'options' );
+			wp_cache_delete( '_transient_' . $cache, 'options' );
+			wp_cache_delete( '_transient_timeout_' . $cache, 'options' );
+			$cached = get_transient( $cache );
+			if ( is_array( $cached ) ) {
+				return $cached;
+			}
+			// A holder that died without letting go.
+			$since = (int) $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM {$wpdb->options} WHERE option_name = %s", $lock ) );
+			if ( $since > 0 && time() - $since > self::LOCK_STALE_SECONDS ) {
+				$wpdb->delete( $wpdb->options, array( 'option_name' => $lock ) );
+			}
+		}
+		return $fetch();
 	}
 
 	/** @return array{status:int, type:string, body:string} */

@@ -38,7 +38,7 @@ switch ( $command ) {
 
 	case 'clear-cache':
 		global $wpdb;
-		$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_%quillmark\\_%'" );
+		$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_%quillmark\\_%' OR option_name LIKE 'quillmark\\_yt\\_%\\_lock'" );
 		answer( true );
 
 	case 'cache-timeouts':

@@ -74,6 +74,18 @@ describe('the cached YouTube endpoint', () => {
     }
   });
 
+  test('asks YouTube once when many readers arrive together on an empty cache', async () => {
+    demo.setFault({ mode: 'slow', delayMs: 1500, match: '/youtube/v3/playlistItems' });
+    try {
+      const answers = await Promise.all(Array.from({ length: 12 }, () => site(`${ENDPOINT}playlistItems?${appQuery.playlistItems}`)));
+      assert.deepEqual(answers.map((a) => a.status), Array(12).fill(200));
+      assert.equal(new Set(answers.map((a) => a.text)).size, 1);
+      assert.equal(upstream().length, 1);
+    } finally {
+      demo.setFault(null);
+    }
+  });
+
   test('treats requests that differ only in what YouTube never sees as one', async () => {
     const base = `part=snippet&playlistId=${playlists[1].id}&maxResults=10`;
     const variants = [base, `maxResults=10&playlistId=${playlists[1].id}&part=snippet`, `${base}&key=other`, `${base}&cachebuster=1`];
