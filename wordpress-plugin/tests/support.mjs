@@ -138,17 +138,6 @@ export async function startGoogleStandIn(publicKey) {
   return state;
 }
 
-/** Waits until `check` holds (the site answers a publish only after its push attempt, so this is brief). */
-export async function until(check, what, ms = 5000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** Uploads a picture to the media library through the REST API, as an editor's browser would. */
 export async function uploadPicture(name, png) {
   credentials ??= wp('app-password');
