@@ -36,7 +36,8 @@ const config: CapacitorConfig = {
     },
   },
   plugins: {
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // In the foreground the app's own bar and sound announce a message; no system banner on top of them.
+    FirebaseMessaging: { presentationOptions: ['badge'] },
   },
 };
 
