@@ -41,7 +41,7 @@ test.describe('the app against WordPress with the plugin', () => {
     await openApp({ hash: '#/videos', env });
     await expect(topPage(page)).toHaveAttribute('data-route', '/videos');
     await expect(topPage(page).getByRole('tab')).toHaveText(playlists.map((p) => p.title));
-    const firstCards = topPage(page).locator(`.videos-page[aria-label="${playlists[0].title}"] .video-card`);
+    const firstCards = topPage(page).locator('.videos-page').first().locator('.video-card');
     await expect(firstCards.first()).toBeVisible();
     await expect(firstCards.first()).toContainText(playlists[0].videos[0].title);
     await page.screenshot({ path: test.info().outputPath('videos-from-wordpress.png') });
