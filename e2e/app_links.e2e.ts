@@ -9,16 +9,38 @@ interface DemoPost {
 const posts = fixtures.posts as DemoPost[];
 const post = (id: number) => posts.find((p) => p.id === id)!;
 
+type AppPlugin = {
+  notifyListeners(event: string, data: unknown): Promise<void>;
+  hasListeners(event: string): Promise<boolean>;
+};
+
 /**
- * Hands an address to the app the way the shells do: Capacitor's App plugin fires "appUrlOpen", kept until a
- * listener is attached (as for a link that launches the app).
+ * Marks when the App plugin's browser side exists: it is created on the plugin's first use, and a use racing the
+ * app's first one would create a second instance, without the app's listener. Its constructor is the one that
+ * listens for visibility changes to report "appStateChange".
  */
+async function watchAppPlugin(page: Page) {
+  await page.addInitScript(() => {
+    const add = Document.prototype.addEventListener;
+    Document.prototype.addEventListener = function (this: Document, type: string, listener: unknown, options?: unknown) {
+      if (type === 'visibilitychange' && String(listener).includes('appStateChange')) {
+        (window as unknown as { appPluginCreated: boolean }).appPluginCreated = true;
+      }
+      return add.call(this, type, listener as EventListener, options as AddEventListenerOptions);
+    };
+  });
+}
+
+/** Hands an address to the app the way the shells do: Capacitor's App plugin fires "appUrlOpen". */
 async function openLink(page: Page, url: string) {
-  await page.waitForFunction(() => 'Capacitor' in window);
-  await page.evaluate(async (address) => {
-    const app = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown, retain: boolean): Promise<void> } } } }).Capacitor.Plugins.App;
-    await app.notifyListeners('appUrlOpen', { url: address }, true);
-  }, url);
+  await page.waitForFunction(() => (window as unknown as { appPluginCreated?: boolean }).appPluginCreated === true);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins.App.hasListeners('appUrlOpen')))
+    .toBe(true);
+  await page.evaluate(
+    (address) => (window as unknown as { Capacitor: { Plugins: { App: AppPlugin } } }).Capacitor.Plugins.App.notifyListeners('appUrlOpen', { url: address }),
+    url,
+  );
 }
 
 /** The address WordPress gives the post (`link`), read from the demo server as the site would share it. */
@@ -28,6 +50,8 @@ async function linkOf(wpBase: string, id: number): Promise<string> {
 }
 
 test.describe('an address of the site handed to the app', () => {
+  test.beforeEach(({ page }) => watchAppPlugin(page));
+
   test('opens the post it names in the reader, found by its slug, Khmer slugs included', async ({ page, openApp, demo }) => {
     await openApp();
     for (const [index, id] of [123, 483].entries()) {
@@ -45,10 +69,13 @@ test.describe('an address of the site handed to the app', () => {
     await page.screenshot({ path: test.info().outputPath('linked-post.png') });
   });
 
-  test('that launched the app opens its post over the news home once start-up is done', async ({ page, openApp, demo }) => {
-    demo.setFault({ mode: 'slow', delayMs: 1_500, match: '/categories' });
+  test('that arrives during start-up opens its post over the news home once start-up is done', async ({ page, openApp, demo }) => {
+    // The splash waits for the category list while the link arrives.
+    demo.setFault({ mode: 'slow', delayMs: 4_000, match: '/categories' });
     await openApp({ waitForHome: false });
-    await openLink(page, await linkOf(demo.wpBase, 123));
+    const link = await linkOf(demo.wpBase, 123);
+    await openLink(page, link);
+    await expect(topPage(page)).toHaveAttribute('data-route', '');
     await expect(topPage(page)).toHaveAttribute('data-route', '/news/post', { timeout: 15_000 });
     await expect(topPage(page).locator('h1.post-title')).toHaveText(post(123).title);
     await expect(page.locator('.nav-page[data-route="/home"]')).toBeAttached();

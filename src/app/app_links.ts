@@ -91,7 +91,17 @@ const actions: AppLinkActions = {
   postById: (id) => PostProvider.show(id),
   openPost(post) {
     // A new reader every time, as for a tapped notification.
-    appNavigator.toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false }).catch((error: unknown) => debugLog('Opening the linked post failed:', error));
+    const go = () => {
+      appNavigator.toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false }).catch((error: unknown) => debugLog('Opening the linked post failed:', error));
+    };
+    // Pushed over the splash, the reader would go when the splash gives way to "/home": wait for the shell's routes.
+    const shown = () => Boolean(appNavigator.stack.value[0]?.name);
+    if (shown()) return go();
+    const stop = appNavigator.stack.subscribe(() => {
+      if (!shown()) return;
+      stop();
+      go();
+    });
   },
   openInBrowser: (url) => urlOpener.openExternal(url),
 };
