@@ -35,9 +35,6 @@ test.describe('the app against WordPress with the plugin', () => {
     page.on('request', (request) => {
       if (request.url().includes('/youtube/v3/')) fromApp.push(request.url());
     });
-    // The browser build carries pushes over its content server's push channel, a stand-in for Firebase that a
-    // WordPress site does not have: those requests go to the demo server.
-    await page.route(`${SITE}/__push/**`, (route) => route.continue({ url: demo.url + new URL(route.request().url()).pathname + new URL(route.request().url()).search }));
     await openApp({ hash: '#/videos', env });
     await expect(topPage(page)).toHaveAttribute('data-route', '/videos');
     await expect(topPage(page).getByRole('tab')).toHaveText(playlists.map((p) => p.title));
