@@ -8,7 +8,7 @@ import { ApiUtil, HttpArgs, HttpRequestType } from '../utils/api_util';
 import { PostModel } from './data/models/post_model';
 import { PostProvider } from './data/providers/post_provider';
 import { readList } from './data/providers/read_answer';
-import { AppRoutes } from './routes/app_routes';
+import { AppRoutes, toNamed } from './routes/app_routes';
 
 /** What an address of the publisher's site names. */
 export type SiteLink =
@@ -92,7 +92,7 @@ const actions: AppLinkActions = {
   openPost(post) {
     // A new reader every time, as for a tapped notification.
     const go = () => {
-      appNavigator.toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false }).catch((error: unknown) => debugLog('Opening the linked post failed:', error));
+      toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false }).catch((error: unknown) => debugLog('Opening the linked post failed:', error));
     };
     // Pushed over the splash, the reader would go when the splash gives way to "/home": wait for the shell's routes.
     const shown = () => Boolean(appNavigator.stack.value[0]?.name);
