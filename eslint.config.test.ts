@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // Lints a probe file that is never written: the import rules see it at `filePath` among the real files.
 const eslint = new ESLint({ cwd: import.meta.dirname });
@@ -10,6 +10,9 @@ async function zoneErrors(filePath: string, source: string): Promise<string[]> {
 }
 
 describe('the import rules', () => {
+  // The first lint loads the configuration, the parser and the resolver: seconds on a busy machine.
+  beforeAll(() => eslint.lintText('', { filePath: 'src/probe.ts' }), 120_000);
+
   it.each([
     ['data reaching a screen', 'src/app/data/providers/probe.ts', `import { PostView } from '../../modules/news/post/views/post_view';`, 'data floor'],
     ['the same through the alias', 'src/app/data/providers/probe.ts', `import { PostView } from '@/app/modules/news/post/views/post_view';`, 'data floor'],
