@@ -190,7 +190,7 @@ test.describe('a category tab', () => {
 
 test.describe('the reader', () => {
   for (const mode of MODES) {
-    test(`WordPress ${mode} after the list loaded: the post with only its date, no label, the author placeholder, no lists`, async ({ page, openApp, demo }) => {
+    test(`WordPress ${mode} after the list loaded: the post with only its date, no label, no author box, no lists`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       await openApp();
       const list = await openTab(page, longTab.name);
@@ -210,7 +210,9 @@ test.describe('the reader', () => {
       await expect(open.locator('.post-author-line')).toHaveText(`${fullDate(post.date)} ${time(post.date)}`);
       await expect(open.locator('.post-category-label')).toHaveCount(0);
       await expect(open.locator('.post-author-box')).toHaveCount(0);
-      await expect(open.locator('.post-sticky-skeleton')).toHaveCount(1);
+      // The author's placeholder ends with the failed lookup; nothing shimmers on.
+      await expect(open.locator('.post-sticky-skeleton')).toHaveCount(0);
+      await expect(open.locator('[aria-busy="true"]')).toHaveCount(0);
       await expect(open.locator('.related-posts')).toHaveCount(0);
       await expect(open.locator('.post-tile')).toHaveCount(0);
       await expect(open.getByText('អត្ថបទថ្មី', { exact: true })).toBeVisible();
@@ -244,20 +246,40 @@ test.describe('the reader', () => {
 test.describe('search', () => {
   // A word of the newest title: without a fault it finds that post.
   const query = posts[0].title.split(' ').find((word) => word.length >= 3)!;
-  for (const mode of MODES) {
-    test(`WordPress ${mode}: "${NO_RESULTS}"`, async ({ page, openApp, demo }) => {
+  const failedText = 'មិនអាចស្វែងរកបានទេ';
+  for (const mode of [...MODES, 'offline'] as const) {
+    test(`WordPress ${mode}: the search says it failed, not "${NO_RESULTS}", and a retry finds the post`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       await openApp();
-      setFault(page, demo, fault(mode, WORDPRESS));
+      if (mode === 'offline') await page.context().setOffline(true);
+      else setFault(page, demo, fault(mode, WORDPRESS));
       await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
       const field = topPage(page).getByRole('searchbox');
       await field.fill(query);
       await field.press('Enter');
       if (mode === 'slow') await passTimeOuts(page, ['search=']);
-      await expect(topPage(page).getByText(NO_RESULTS, { exact: true })).toBeVisible();
+      const failed = topPage(page).getByRole('alert');
+      await expect(failed).toContainText(failedText);
+      await expect(topPage(page).getByText(NO_RESULTS, { exact: true })).toHaveCount(0);
       await expect(topPage(page).locator('.post-tile')).toHaveCount(0);
+
+      if (mode === 'offline') await page.context().setOffline(false);
+      else demo.setFault(null);
+      await failed.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' }).click();
+      await expect(topPage(page).locator(`.post-tile[data-post-id="${posts[0].id}"]`)).toBeVisible();
+      await expect(topPage(page).getByText(failedText)).toHaveCount(0);
     });
   }
+
+  test(`a real empty answer still says "${NO_RESULTS}"`, async ({ page, openApp }) => {
+    await openApp();
+    await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+    const field = topPage(page).getByRole('searchbox');
+    await field.fill('qqqzzzxxx');
+    await field.press('Enter');
+    await expect(topPage(page).getByText(NO_RESULTS, { exact: true })).toBeVisible();
+    await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+  });
 });
 
 test.describe('saved news', () => {
@@ -319,7 +341,7 @@ test.describe('videos', () => {
   }
 
   for (const mode of MODES) {
-    test(`a playlist whose videos fail (${mode}) shows an empty page`, async ({ page, openApp, demo }) => {
+    test(`a playlist whose videos fail (${mode}) offers a retry that loads them`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       setFault(page, demo, fault(mode, '/playlistItems'));
       const videosAnswered = settled(page, '/youtube/v3/playlistItems');
@@ -330,7 +352,13 @@ test.describe('videos', () => {
       const shown = topPage(page).locator('.videos-page:not([inert])');
       await expect(shown.locator('ion-spinner')).toHaveCount(0);
       await expect(shown.locator('.video-card')).toHaveCount(0);
-      await expect(shown.getByRole('button')).toHaveCount(0);
+      const retry = shown.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' });
+      await expect(retry).toBeVisible();
+
+      demo.setFault(null);
+      await retry.click();
+      await expect(shown.locator('.video-card')).toHaveCount(Math.min(10, fixtures.youtube.playlists[0].videos.length));
+      await expect(retry).toHaveCount(0);
     });
   }
 });

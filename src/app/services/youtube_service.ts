@@ -38,7 +38,8 @@ export class YoutubeService extends Service {
 
   /**
    * The first (at most 10) videos of a playlist: the page token is always empty, so every call answers the
-   * same first page. A transport failure gives an empty list.
+   * same first page. Any failure (transport, an error answer, a malformed answer) rejects, so that the
+   * playlist page offers a retry instead of passing a failure off as an empty playlist.
    */
   static async fetchVideosFromPlaylist(id: string): Promise<VideoModel[]> {
     const videos: VideoModel[] = [];
@@ -48,7 +49,7 @@ export class YoutubeService extends Service {
       ['maxResults', '10'],
       ['pageToken', ''],
     ]);
-    if (answer === null) return videos;
+    if (answer === null) throw new Error(`The videos of playlist ${id} could not be fetched.`);
     for (const item of reqList(jsonObject(answer.data, 'The playlist items answer'), 'items')) {
       videos.push(VideoModel.fromMap(jsonObject(item, 'A playlist item').snippet));
     }

@@ -1,4 +1,4 @@
-import { mdiTimerSandEmpty } from '@mdi/js';
+import { mdiCloudOffOutline, mdiTimerSandEmpty } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../../../platform/debug_log';
 import type { PostModel } from '../../../data/models/post_model';
@@ -11,29 +11,33 @@ export const MIN_QUERY_LENGTH = 3;
 
 interface Answer {
   query: string;
-  posts: PostModel[];
+  /** Null when the search failed (the server, the network or a garbled answer), which is not "no results". */
+  posts: PostModel[] | null;
+  /** Which attempt this answer belongs to; a retry asks again for the same query. */
+  attempt: number;
 }
 
 /** The site's posts matching the query, as typed (not trimmed); one request each time it is shown. */
 export function SearchResults({ query }: { query: string }) {
   const [answer, setAnswer] = useState<Answer | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const tooShort = query.length < MIN_QUERY_LENGTH;
 
   useEffect(() => {
     if (tooShort) return;
     let live = true;
     PostProvider.search(query)
-      .catch((error: unknown) => {
+      .catch((error: unknown): null => {
         debugLog('The search failed:', error);
-        return [] as PostModel[];
+        return null;
       })
       .then((posts) => {
-        if (live) setAnswer({ query, posts });
+        if (live) setAnswer({ query, posts, attempt });
       });
     return () => {
       live = false;
     };
-  }, [query, tooShort]);
+  }, [query, tooShort, attempt]);
 
   if (tooShort) {
     return (
@@ -42,7 +46,20 @@ export function SearchResults({ query }: { query: string }) {
       </div>
     );
   }
-  if (!answer || answer.query !== query) return <PostSearchSkeletonWidget />;
+  if (!answer || answer.query !== query || answer.attempt !== attempt) return <PostSearchSkeletonWidget />;
+  if (answer.posts === null) {
+    return (
+      <div className="search-message search-failed" role="alert">
+        <svg className="search-empty-icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={mdiCloudOffOutline} />
+        </svg>
+        <p className="search-empty-text">មិនអាចស្វែងរកបានទេ</p>
+        <button type="button" className="search-retry" onClick={() => setAttempt(attempt + 1)}>
+          ព្យាយាមម្ដងទៀត
+        </button>
+      </div>
+    );
+  }
   if (answer.posts.length === 0) {
     return (
       <div className="search-message search-empty">
