@@ -139,6 +139,63 @@ async function saveFirstPosts(page: Page, count: number): Promise<number[]> {
 const fullDate = (date: string) => KhmerConverterUtil.date(DateTime.parse(date), { isShowWeekDay: true, isWeekFullWord: true });
 const time = (date: string) => KhmerConverterUtil.time(DateTime.parse(date));
 
+test.describe('one bad record', () => {
+  const longest = tabCategories.reduce((a, b) => (postsIn(b).length > postsIn(a).length ? b : a));
+  /** Rewrites the posts of one answer in flight; `change` gets each post and its position. */
+  async function alterPosts(page: Page, match: (url: URL) => boolean, change: (post: Record<string, unknown>, index: number) => Record<string, unknown>) {
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/posts') && match(url),
+      async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as Record<string, unknown>[];
+        await route.fulfill({ response, json: list.map(change) });
+      },
+    );
+  }
+
+  test('an impossible date on page 2 drops that post alone; the rest of the category still pages in', async ({ page, openApp }) => {
+    const all = postsIn(longest);
+    expect(all.length).toBeGreaterThan(30);
+    const bad = all[15 + 4];
+    await alterPosts(
+      page,
+      (url) => url.searchParams.get('categories') === String(longest.id) && url.searchParams.get('page') === '2',
+      (post) => (post.id === bad.id ? { ...post, date: '2026-02-30T10:00:00' } : post),
+    );
+    const pagesAsked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/wp/v2/posts') && url.searchParams.get('categories') === String(longest.id) && !url.searchParams.has('sticky')) pagesAsked.push(url.searchParams.get('page')!);
+    });
+    await openApp();
+    const list = await openTab(page, longest.name);
+    const tiles = list.locator('.post-tile');
+    await expect(tiles).toHaveCount(15);
+    await page.mouse.move(200, 600);
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      expect(await tiles.count()).toBe(all.length - 1);
+    }).toPass({ intervals: [200] });
+    expect(pagesAsked).toEqual(['1', '2', '3']);
+    const shown = await tiles.evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-post-id'))));
+    expect(shown).toEqual(all.filter((post) => post !== bad).map((post) => post.id));
+  });
+
+  test('a category whose id comes as a text is left out alone: every other category keeps its tab', async ({ page, openApp }) => {
+    const odd = tabCategories[2];
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/categories') && url.searchParams.get('page') === '1',
+      async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as { id: number }[];
+        await route.fulfill({ response, json: list.map((category) => (category.id === odd.id ? { ...category, id: String(category.id) } : category)) });
+      },
+    );
+    await openApp();
+    await expect(topPage(page).getByRole('tab')).toHaveText([HOME, ...tabCategories.filter((c) => c !== odd).map((c) => c.name)]);
+  });
+});
+
 test.describe('the tab screen and the home tab', () => {
   for (const mode of MODES) {
     test(`WordPress ${mode} from the start: the home tab alone, no slider, no sections; strip and banner stay`, async ({ page, openApp, demo }) => {
