@@ -1,3 +1,4 @@
+import { PostModel } from '../app/data/models/post_model';
 import { PostProvider } from '../app/data/providers/post_provider';
 import { AppRoutes } from '../app/routes/app_routes';
 import { debugLog } from '../platform/debug_log';
@@ -30,12 +31,18 @@ export function parsePostId(value: unknown): number | null {
 export class NotificationUtil {
   private constructor() {}
 
-  /** A message that arrived while the app is on screen: a sound and a bar whose tap opens the post. */
+  /**
+   * A message that arrived while the app is on screen: a sound and a bar whose tap opens the post. A message
+   * with neither title nor body (data only) has nothing to show: no bar and no sound.
+   */
   static async onMessageHandler(message: PushMessage): Promise<void> {
+    const title = barText(message.notification?.title, TITLE_CHARACTERS);
+    const body = barText(message.notification?.body, BODY_CHARACTERS);
+    if (!title && !body) return;
     SoundUntil.play();
     showSnackbar({
-      title: message.notification?.title,
-      message: message.notification?.body,
+      title,
+      message: body,
       durationMs: BAR_DURATION_MS,
       onTap: () => {
         NotificationUtil.openFromBar(message).catch((error: unknown) => debugLog('Opening the notified post failed:', error));
@@ -43,14 +50,21 @@ export class NotificationUtil {
     });
   }
 
-  /** The reader tapped a notification while the app was in the background. */
+  /**
+   * The reader tapped a notification while the app was in the background. A new reader opens even over an
+   * open one, except over a reader of the same post: a burst of taps on one notification opens it once,
+   * with one request.
+   */
   static async onMessageOpenedAppHandler(message: PushMessage): Promise<void> {
     const data = message.data;
     if (data && Object.prototype.hasOwnProperty.call(data, POST_ID)) {
-      const post = await PostProvider.show(parsePostId(data[POST_ID]));
-      // Always a new reader, even over one that is open.
-      if (post) navigate(AppRoutes.POST, { arguments: post, preventDuplicates: false });
-      return;
+      const id = parsePostId(data[POST_ID]);
+      if (id !== null && readerOnTopShows(id)) return;
+      const pending = opening.get(id);
+      if (pending) return pending;
+      const open = openPost(id).finally(() => opening.delete(id));
+      opening.set(id, open);
+      return open;
     }
     navigate(AppRoutes.HOME, { preventDuplicates: true });
   }
@@ -62,12 +76,38 @@ export class NotificationUtil {
   }
 }
 
+/** Opens of a post already on their way, by id: a burst of taps for one post joins the first. */
+const opening = new Map<number | null, Promise<void>>();
+
+async function openPost(id: number | null): Promise<void> {
+  const post = await PostProvider.show(id);
+  if (post) navigate(AppRoutes.POST, { arguments: post, preventDuplicates: false, unlessShowing: post.id });
+}
+
+function readerOnTopShows(id: number): boolean {
+  const top = appNavigator.current;
+  return top?.name === AppRoutes.POST && top.arguments instanceof PostModel && top.arguments.id === id;
+}
+
+/** A bar of a few lines: a longer text is cut at a word boundary and ends with an ellipsis. */
+const TITLE_CHARACTERS = 120;
+const BODY_CHARACTERS = 300;
+
+function barText(text: string | null | undefined, limit: number): string | undefined {
+  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  if (text.length <= limit) return text;
+  const cut = text.slice(0, limit);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > limit / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+}
+
 /**
  * Navigates once the shell shows its named routes. A notification tapped to launch the app can arrive while
  * the splash screen is still up; pushing over the splash would be undone when it gives way to "/home".
  */
-function navigate(name: string, options: NavigateOptions): void {
+function navigate(name: string, { unlessShowing, ...options }: NavigateOptions & { unlessShowing?: number | null }): void {
   const go = () => {
+    if (typeof unlessShowing === 'number' && readerOnTopShows(unlessShowing)) return;
     appNavigator.toNamed(name, options).catch((error: unknown) => debugLog(`Navigation to ${name} failed:`, error));
   };
   if (shellStarted()) {

@@ -27,13 +27,14 @@ export function bindBrowserHistory(navigator: AppNavigator, history: History = w
   history.replaceState({ depth: depth() }, '', window.location.href);
 
   const stop = navigator.observe((event) => {
-    if (event.kind === 'push') {
+    if (event.kind === 'push' && event.dropped.length === 0) {
       history.pushState({ depth: depth() }, '', urlFor(event.entry));
-    } else if (event.kind === 'replace') {
+    } else if (event.kind !== 'pop') {
+      // A full stack dropped its oldest page for this one: the history keeps one entry per page, as the stack does.
       history.replaceState({ depth: depth() }, '', urlFor(event.entry));
     } else if (!poppingFromBrowser) {
       ownPops += 1;
-      history.back();
+      history.go(-event.count);
     }
   });
 
@@ -50,12 +51,14 @@ export function bindBrowserHistory(navigator: AppNavigator, history: History = w
     }
     poppingFromBrowser = true;
     try {
-      while (depth() > Math.max(target, 1) && navigator.back()) {
-        /* pop until the stack matches the history entry */
-      }
+      // One change of the stack, however far back the history entry is: popping page by page would re-render
+      // the stack once per page.
+      navigator.backTo(target);
     } finally {
       poppingFromBrowser = false;
     }
+    const revealed = navigator.current;
+    if (revealed) history.replaceState({ depth: depth() }, '', urlFor(revealed));
   };
   window.addEventListener('popstate', onPopState);
   return () => {
