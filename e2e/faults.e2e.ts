@@ -196,6 +196,28 @@ test.describe('one bad record', () => {
   });
 });
 
+test.describe('category names with character references', () => {
+  test('show decoded in the tab strip, the home headings and the drawer', async ({ page, openApp }) => {
+    const renamed = tabCategories[0];
+    const sent = 'Arts &amp; Culture &#8211; ១';
+    const shown = 'Arts & Culture – ១';
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/categories'),
+      async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as { id: number; name: string }[];
+        await route.fulfill({ response, json: list.map((category) => (category.id === renamed.id ? { ...category, name: sent } : category)) });
+      },
+    );
+    await openApp();
+    await expect(topPage(page).getByRole('tab').nth(1)).toHaveText(shown);
+    await expect(panel(page).locator('.home-section-band').first()).toHaveText(shown);
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByText(shown, { exact: true })).toBeVisible();
+    await expect(page.getByText('&amp;')).toHaveCount(0);
+  });
+});
+
 test.describe('the tab screen and the home tab', () => {
   for (const mode of MODES) {
     test(`WordPress ${mode} from the start: the home tab alone, no slider, no sections; strip and banner stay`, async ({ page, openApp, demo }) => {

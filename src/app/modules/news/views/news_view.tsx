@@ -62,7 +62,7 @@ export function NewsView() {
   const shown = categories.slice(0, tabs.length - 1);
   const labels = [
     { text: 'ទំព័រដើម', bold: false },
-    ...shown.map((category) => ({ text: category.name ?? '', bold: true })),
+    ...shown.map((category) => ({ text: category.displayName, bold: true })),
   ];
   const pagePrefix = `news-${uid}`;
 

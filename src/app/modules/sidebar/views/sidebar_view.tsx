@@ -12,7 +12,6 @@ import { useRx } from '../../../../platform/observable';
 import { platformName } from '../../../../platform/platform_info';
 import { registry } from '../../../../platform/registry';
 import { DeviceUtil } from '../../../../utils/device_util';
-import { decodeEntities } from '../../../../utils/html_text';
 import { UrlLauncherUtil } from '../../../../utils/url_launcher_util';
 import { AppRoutes } from '../../../routes/app_routes';
 import { AboutUsScreen } from '../../../screen/about_us_screen';
@@ -103,7 +102,7 @@ function NewsSection() {
         <MenuEntry
           key={index}
           icon={mdiNewspaper}
-          title={decodeEntities(category.name ?? '')}
+          title={category.displayName}
           onTap={() =>
             void appNavigator.toNamed(AppRoutes.HOME, {
               parameters: { categoryId: String(index + 1) },

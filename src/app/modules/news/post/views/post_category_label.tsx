@@ -1,4 +1,3 @@
-import { decodeEntities } from '../../../../../utils/html_text';
 import type { CategoryModel } from '../../../../data/models/category_model';
 import { darkGrey, navy } from './post_colors';
 import type { OnceResult } from '../../../../widgets/use_once_result';
@@ -8,7 +7,7 @@ export function PostCategoryLabel({ category }: { category: OnceResult<CategoryM
   if (!category.done || !category.value) return null;
   return (
     <div className="post-category-label">
-      <span style={{ color: darkGrey, background: navy, padding: '0 10px' }}>{decodeEntities(category.value.name ?? '')}</span>
+      <span style={{ color: darkGrey, background: navy, padding: '0 10px' }}>{category.value.displayName}</span>
     </div>
   );
 }
