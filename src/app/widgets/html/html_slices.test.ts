@@ -9,7 +9,7 @@ describe('sliceHtml', () => {
   it('leaves a body of ordinary length whole, exactly as it came', () => {
     const html = `<p>${khmerWords.repeat(200)}</p><noscript><img src="https://site.test/a.jpg"></noscript>`;
     expect(html.length).toBeLessThan(WHOLE_BODY_TEXT);
-    expect(sliceHtml(html)).toEqual([{ html, continues: false }]);
+    expect(sliceHtml(html)).toEqual([{ html, continues: false, textLength: html.length }]);
   });
 
   it.each([
@@ -21,6 +21,7 @@ describe('sliceHtml', () => {
     const slices = sliceHtml(html);
     expect(slices.length).toBeGreaterThan(2);
     const texts = slices.map((slice) => textOf(slice.html));
+    expect(slices.map((slice) => slice.textLength)).toEqual(texts.map((text) => text.length));
     expect(texts.join('')).toBe(textOf(html));
     expect(texts[0].length).toBeLessThanOrEqual(FIRST_SLICE_TEXT);
     for (const text of texts) expect(text.length).toBeLessThanOrEqual(SLICE_TEXT);

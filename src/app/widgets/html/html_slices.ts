@@ -17,6 +17,8 @@ export interface HtmlSlice {
   readonly html: string;
   /** The slice goes on with an element that the slice before it began: no gap between the two. */
   readonly continues: boolean;
+  /** Characters of text in the slice. */
+  readonly textLength: number;
 }
 
 /**
@@ -24,10 +26,11 @@ export interface HtmlSlice {
  * The cut is made on the parsed body (an inert document: nothing in it loads or runs), so no tag is cut in two.
  */
 export function sliceHtml(html: string, window: WindowLike = globalThis.window): HtmlSlice[] {
-  if (html.length <= WHOLE_BODY_TEXT) return [{ html, continues: false }];
+  if (html.length <= WHOLE_BODY_TEXT) return [{ html, continues: false, textLength: html.length }];
   const document = new window.DOMParser().parseFromString(capNesting(html), 'text/html');
   const body = document.body;
-  if ((body.textContent ?? '').length <= WHOLE_BODY_TEXT) return [{ html, continues: false }];
+  const text = (body.textContent ?? '').length;
+  if (text <= WHOLE_BODY_TEXT) return [{ html, continues: false, textLength: text }];
 
   const slices: HtmlSlice[] = [];
   const holder = document.createElement('div');
@@ -40,7 +43,7 @@ export function sliceHtml(html: string, window: WindowLike = globalThis.window):
   const target = (): Node => clones[clones.length - 1] ?? holder;
 
   const close = () => {
-    if (holder.childNodes.length > 0) slices.push({ html: holder.innerHTML, continues });
+    if (holder.childNodes.length > 0) slices.push({ html: holder.innerHTML, continues, textLength: size });
     holder.replaceChildren();
     continues = ancestors.length > 0;
     budget = SLICE_TEXT;
@@ -65,6 +68,10 @@ export function sliceHtml(html: string, window: WindowLike = globalThis.window):
       let rest = (node as Text).data;
       while (rest.length > 0) {
         const room = budget - size;
+        if (room <= 0) {
+          close();
+          continue;
+        }
         if (rest.length <= room) {
           target().appendChild(document.createTextNode(rest));
           size += rest.length;
@@ -72,6 +79,7 @@ export function sliceHtml(html: string, window: WindowLike = globalThis.window):
         }
         const at = cutPoint(rest, room);
         target().appendChild(document.createTextNode(rest.slice(0, at)));
+        size += at;
         rest = rest.slice(at);
         close();
       }

@@ -58,15 +58,24 @@ export function SafeHtml({ html, replace }: SafeHtmlProps) {
 
 function SafeHtmlSlice({ slice, replace }: { slice: HtmlSlice; replace?: ElementHook }) {
   const content = useMemo(() => renderSafeHtml(slice.html, replace), [slice, replace]);
-  return <div className={slice.continues ? 'safe-html-slice safe-html-continues' : 'safe-html-slice'}>{content}</div>;
+  // Out of view a slice is not laid out; it stands in with about the height its text takes on a phone.
+  const style = { containIntrinsicSize: `auto ${Math.round(slice.textLength * TEXT_HEIGHT_PER_CHARACTER)}px` };
+  return (
+    <div className={slice.continues ? 'safe-html-slice safe-html-continues' : 'safe-html-slice'} style={style}>
+      {content}
+    </div>
+  );
 }
+
+/** About 40 characters to a line of 30 px on a phone. */
+const TEXT_HEIGHT_PER_CHARACTER = 0.75;
 
 function slicesOf(html: string): HtmlSlice[] {
   try {
     return sliceHtml(html);
   } catch (error) {
     debugLog('The content could not be cut into slices:', error);
-    return [{ html, continues: false }];
+    return [{ html, continues: false, textLength: html.length }];
   }
 }
 
