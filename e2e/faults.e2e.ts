@@ -350,6 +350,26 @@ test.describe('search', () => {
     });
   }
 
+  test('a server that ignores "per_page" and sends 2,000 results shows the ten asked for', async ({ page, openApp }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/posts') && url.searchParams.has('search'),
+      async (route) => {
+        const newest = new URL(route.request().url());
+        newest.search = '?page=1&per_page=1&_embed=1';
+        const response = await route.fetch({ url: newest.href });
+        const [first] = (await response.json()) as Record<string, unknown>[];
+        await route.fulfill({ response, json: Array.from({ length: 2_000 }, (_, i) => ({ ...first, id: 100_000 + i })) });
+      },
+    );
+    await openApp();
+    await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+    const field = topPage(page).getByRole('searchbox');
+    await field.fill(query);
+    await field.press('Enter');
+    await expect(topPage(page).locator('.post-tile').first()).toBeVisible();
+    await expect(topPage(page).locator('.post-tile')).toHaveCount(10);
+  });
+
   test(`a real empty answer still says "${NO_RESULTS}"`, async ({ page, openApp }) => {
     await openApp();
     await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
