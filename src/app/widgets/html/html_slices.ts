@@ -27,10 +27,11 @@ export interface HtmlSlice {
  */
 export function sliceHtml(html: string, window: WindowLike = globalThis.window): HtmlSlice[] {
   if (html.length <= WHOLE_BODY_TEXT) return [{ html, continues: false, textLength: html.length }];
-  const document = new window.DOMParser().parseFromString(capNesting(html), 'text/html');
+  const capped = capNesting(html);
+  const document = new window.DOMParser().parseFromString(capped, 'text/html');
   const body = document.body;
   const text = (body.textContent ?? '').length;
-  if (text <= WHOLE_BODY_TEXT) return [{ html, continues: false, textLength: text }];
+  if (text <= WHOLE_BODY_TEXT) return [{ html: capped, continues: false, textLength: text }];
 
   const slices: HtmlSlice[] = [];
   const holder = document.createElement('div');
