@@ -190,6 +190,17 @@ describe('YoutubeService with a stand-in transport', () => {
     }
   });
 
+  it('reads no more than the 10 videos it asked for from a server that ignores "maxResults"', async () => {
+    const original = globalThis.fetch;
+    const item = { snippet: { title: 'v', resourceId: { videoId: 'M7lc1UVf-VE' } } };
+    globalThis.fetch = answers({ items: Array.from({ length: 2_000 }, () => item) });
+    try {
+      expect(await YoutubeService.fetchVideosFromPlaylist(daily.id)).toHaveLength(10);
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+
   it('sends the JSON headers on every request', async () => {
     let seen: Headers | null = null;
     const original = globalThis.fetch;

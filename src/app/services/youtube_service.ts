@@ -8,6 +8,7 @@ import { PlaylistModel } from '../data/models/playlist_model';
 import { VideoModel } from '../data/models/video_model';
 
 const PLAYLIST_PARTS = 'id,contentDetails,localizations,player,snippet,status';
+const MAX_VIDEOS = 10;
 
 /** Base options of the YouTube client, with the `key` sent on every request. */
 export interface YoutubeOptions extends HttpClientOptions {
@@ -46,11 +47,12 @@ export class YoutubeService extends Service {
     const answer = await YoutubeService._get('playlistItems', [
       ['part', 'snippet'],
       ['playlistId', id],
-      ['maxResults', '10'],
+      ['maxResults', String(MAX_VIDEOS)],
       ['pageToken', ''],
     ]);
     if (answer === null) throw new Error(`The videos of playlist ${id} could not be fetched.`);
-    for (const item of reqList(jsonObject(answer.data, 'The playlist items answer'), 'items')) {
+    // No more than were asked for, whatever the server sends.
+    for (const item of reqList(jsonObject(answer.data, 'The playlist items answer'), 'items').slice(0, MAX_VIDEOS)) {
       videos.push(VideoModel.fromMap(jsonObject(item, 'A playlist item').snippet));
     }
     return videos;
