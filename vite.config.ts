@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { isLoopbackHost, parseEnv } from './scripts/check_config.mjs';
+import { isLoopbackHost } from './scripts/check_config.mjs';
+import { parseEnv } from './src/platform/env_file.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

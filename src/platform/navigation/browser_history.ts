@@ -1,3 +1,4 @@
+import type { BackLayers } from './back_layers';
 import type { AppNavigator, RouteEntry } from './navigator';
 
 /** The address a named route is shown under, e.g. `#/home?categoryId=3`. */
@@ -11,58 +12,137 @@ export function routeHash(entry: RouteEntry): string | null {
 export function parseRouteHash(hash: string): { name: string; parameters: Record<string, string> } | null {
   const match = /^#(\/[^?]*)(?:\?(.*))?$/.exec(hash);
   if (!match) return null;
-  return { name: decodeURI(match[1]), parameters: Object.fromEntries(new URLSearchParams(match[2] ?? '')) };
+  let name: string;
+  try {
+    name = decodeURI(match[1]);
+  } catch {
+    return null;
+  }
+  return { name, parameters: Object.fromEntries(new URLSearchParams(match[2] ?? '')) };
+}
+
+export interface BrowserHistoryOptions {
+  /** Layers (the drawer) that Back closes before it leaves a page; each open one has a history entry of its own. */
+  layers?: BackLayers;
+  /** The address a page is shown under; `routeHash` by default. */
+  addressOf?: (entry: RouteEntry) => string | null;
+  /**
+   * The reader changed the address of the running app (typed it, or followed a link to it). The handler may
+   * navigate, and tells (at once or by a promise) whether it opened a page; the first page it pushes takes the new
+   * history entry, so Back from it returns to where the reader was. An address that opened nothing is gone again.
+   */
+  onAddressChange?: (hash: string) => boolean | Promise<boolean>;
+}
+
+interface EntryState {
+  depth: number;
+  layers: number;
 }
 
 /**
- * Mirrors the stack in the browser's history, so the browser's Back button pops a page the way the
- * Android back button does instead of leaving the app.
+ * Mirrors the stack in the browser's history, so the browser's Back button pops a page the way the Android back
+ * button does instead of leaving the app, and closes an open drawer first.
  */
-export function bindBrowserHistory(navigator: AppNavigator, history: History = window.history): () => void {
+export function bindBrowserHistory(
+  navigator: AppNavigator,
+  history: History = window.history,
+  { layers, addressOf = routeHash, onAddressChange }: BrowserHistoryOptions = {},
+): () => void {
   let ownPops = 0;
   let poppingFromBrowser = false;
+  let adoptNextPush = false;
   const depth = () => navigator.stack.value.length;
-  const urlFor = (entry: RouteEntry) => routeHash(entry) ?? window.location.hash ?? '';
+  const layerCount = () => layers?.size ?? 0;
+  const state = (): EntryState => ({ depth: depth(), layers: layerCount() });
+  const urlFor = (entry: RouteEntry) => addressOf(entry) ?? window.location.hash ?? '';
+  const goBackInHistory = (steps = 1) => {
+    ownPops += 1;
+    if (steps === 1) history.back();
+    else history.go(-steps);
+  };
 
-  history.replaceState({ depth: depth() }, '', window.location.href);
+  history.replaceState(state(), '', window.location.href);
 
-  const stop = navigator.observe((event) => {
+  const stopNavigator = navigator.observe((event) => {
     if (event.kind === 'push' && event.dropped.length === 0) {
-      history.pushState({ depth: depth() }, '', urlFor(event.entry));
+      if (adoptNextPush) {
+        adoptNextPush = false;
+        history.replaceState(state(), '', urlFor(event.entry));
+      } else {
+        history.pushState(state(), '', urlFor(event.entry));
+      }
     } else if (event.kind !== 'pop') {
-      // A full stack dropped its oldest page for this one: the history keeps one entry per page, as the stack does.
-      history.replaceState({ depth: depth() }, '', urlFor(event.entry));
+      // A replacement, or a push onto a full stack that dropped its oldest page for this one: the history keeps
+      // one entry per page, as the stack does.
+      adoptNextPush = false;
+      history.replaceState(state(), '', urlFor(event.entry));
     } else if (!poppingFromBrowser) {
-      ownPops += 1;
-      history.go(-event.count);
+      goBackInHistory(event.count);
     }
   });
+
+  const stopLayers = layers?.observe((event) => {
+    if (event.kind === 'opened') history.pushState(state(), '', window.location.href);
+    else if (!poppingFromBrowser) goBackInHistory();
+  });
+
+  const onAddress = () => {
+    // The new entry stands for the page in view until the handler pushes one, which then takes it over.
+    history.replaceState(state(), '', window.location.href);
+    adoptNextPush = true;
+    const settled = (opened: boolean) => {
+      const unused = adoptNextPush;
+      adoptNextPush = false;
+      // An address that opened nothing leaves no step behind for Back: the page's own entry comes back.
+      if (!opened && unused) goBackInHistory();
+    };
+    const handled = onAddressChange?.(window.location.hash) ?? false;
+    if (typeof handled === 'boolean') settled(handled);
+    else void handled.then(settled, () => settled(false));
+  };
 
   const onPopState = (event: PopStateEvent) => {
     if (ownPops > 0) {
       ownPops -= 1;
       return;
     }
-    const target = typeof event.state?.depth === 'number' ? event.state.depth : 1;
-    if (target >= depth()) {
-      // Forward navigation cannot rebuild a page; stay where we are.
-      history.replaceState({ depth: depth() }, '', window.location.href);
+    const target = event.state as Partial<EntryState> | null;
+    if (target === null || typeof target.depth !== 'number') {
+      onAddress();
       return;
     }
+    const targetDepth = Math.max(target.depth, 1);
+    const targetLayers = typeof target.layers === 'number' ? target.layers : 0;
+    if (targetDepth > depth() || (targetDepth === depth() && targetLayers > layerCount())) {
+      // Forward navigation cannot rebuild a page or reopen a drawer; stay where we are.
+      adoptNextPush = false;
+      history.replaceState(state(), '', window.location.href);
+      return;
+    }
+    adoptNextPush = false;
     poppingFromBrowser = true;
+    let popped = false;
     try {
-      // One change of the stack, however far back the history entry is: popping page by page would re-render
-      // the stack once per page.
-      navigator.backTo(target);
+      for (;;) {
+        if (layers && layerCount() > targetLayers && layers.closeTop()) continue;
+        // One change of the stack, however far back the entry is: page by page would re-render it each time.
+        if (depth() > targetDepth && navigator.backTo(targetDepth) > 0) {
+          popped = true;
+          continue;
+        }
+        break;
+      }
     } finally {
       poppingFromBrowser = false;
     }
+    // Pages that fell off a full stack shifted the entries below: the entry takes the address of the page shown.
     const revealed = navigator.current;
-    if (revealed) history.replaceState({ depth: depth() }, '', urlFor(revealed));
+    if (popped && revealed) history.replaceState(state(), '', urlFor(revealed));
   };
   window.addEventListener('popstate', onPopState);
   return () => {
-    stop();
+    stopNavigator();
+    stopLayers?.();
     window.removeEventListener('popstate', onPopState);
   };
 }

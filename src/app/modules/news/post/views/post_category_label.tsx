@@ -1,5 +1,6 @@
 import type { CategoryModel } from '../../../../data/models/category_model';
-import { darkGrey, navy } from './post_colors';
+import { labelTextOn } from '../../../../../configs/label_text';
+import { navy } from './post_colors';
 import type { OnceResult } from '../../../../widgets/use_once_result';
 
 /** The name of the post's first category; nothing while it loads or when there is none. */
@@ -7,7 +8,7 @@ export function PostCategoryLabel({ category }: { category: OnceResult<CategoryM
   if (!category.done || !category.value) return null;
   return (
     <div className="post-category-label">
-      <span style={{ color: darkGrey, background: navy, padding: '0 10px' }}>{category.value.displayName}</span>
+      <span style={{ color: labelTextOn(navy), background: navy, padding: '0 10px' }}>{category.value.displayName}</span>
     </div>
   );
 }
