@@ -179,12 +179,13 @@ test.describe('one bad record', () => {
     expect(pagesAsked).toEqual(['1', '2', '3']);
     const shown = await tiles.evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-post-id'))));
     expect(shown).toEqual(all.filter((post) => post !== bad).map((post) => post.id));
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('a category whose id comes as a text is left out alone: every other category keeps its tab', async ({ page, openApp }) => {
     const odd = tabCategories[2];
     await page.route(
-      (url) => url.pathname.endsWith('/wp/v2/categories') && url.searchParams.get('page') === '1',
+      (url) => url.pathname.endsWith('/wp/v2/categories') && url.searchParams.get('page') === '1' && url.searchParams.get('limit') === '20',
       async (route) => {
         const response = await route.fetch();
         const list = (await response.json()) as { id: number }[];
@@ -193,6 +194,8 @@ test.describe('one bad record', () => {
     );
     await openApp();
     await expect(topPage(page).getByRole('tab')).toHaveText([HOME, ...tabCategories.filter((c) => c !== odd).map((c) => c.name)]);
+    // Answers still being rewritten when the test ends are let go.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 
@@ -215,6 +218,7 @@ test.describe('category names with character references', () => {
     const drawer = await openDrawer(page);
     await expect(drawer.getByText(shown, { exact: true })).toBeVisible();
     await expect(page.getByText('&amp;')).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 
