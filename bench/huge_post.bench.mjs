@@ -80,7 +80,7 @@ export async function run({ browser, app }) {
     for (let i = 0; i < RUNS; i++) times.push(await timeOne(browser, app, html));
     console.log(`${body.name}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
     rows.push({
-      figure: `(g) reader, first screen of text: ${body.name}`,
+      figure: `(h) reader, first screen of text: ${body.name}`,
       value: ms(median(times)),
       how: `median of ${RUNS}: tap on the search result → first frame with text of the post's content in view (${(Buffer.byteLength(html) / 1024 / 1024).toFixed(1)} MB of HTML)`,
     });
