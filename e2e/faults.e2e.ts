@@ -334,10 +334,14 @@ test.describe('search', () => {
     test(`WordPress ${mode}: the search says it failed, not "${NO_RESULTS}", and a retry finds the post`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       await openApp();
-      if (mode === 'offline') await page.context().setOffline(true);
-      else setFault(page, demo, fault(mode, WORDPRESS));
+      // The search screen's code arrives after the first screen; the fault comes once it is open. Offline, the
+      // search request finds no network (the app's own files are already there).
       await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
       const field = topPage(page).getByRole('searchbox');
+      await expect(field).toBeVisible();
+      const offline = (url: URL) => url.pathname.includes(WORDPRESS);
+      if (mode === 'offline') await page.route(offline, (route) => route.abort('internetdisconnected'));
+      else setFault(page, demo, fault(mode, WORDPRESS));
       await field.fill(query);
       await field.press('Enter');
       if (mode === 'slow') await passTimeOuts(page, ['search=']);
@@ -346,7 +350,7 @@ test.describe('search', () => {
       await expect(topPage(page).getByText(NO_RESULTS, { exact: true })).toHaveCount(0);
       await expect(topPage(page).locator('.post-tile')).toHaveCount(0);
 
-      if (mode === 'offline') await page.context().setOffline(false);
+      if (mode === 'offline') await page.unroute(offline);
       else demo.setFault(null);
       await failed.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' }).click();
       await expect(topPage(page).locator(`.post-tile[data-post-id="${posts[0].id}"]`)).toBeVisible();
