@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { isLoopbackHost } from './scripts/check_config.mjs';
+import { parseEnv } from './src/platform/env_file.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -18,9 +20,36 @@ const devContentSecurity: Plugin = {
       .replace(/(connect-src [^;"]*)/, '$1 ws://127.0.0.1:* ws://localhost:*'),
 };
 
+/** Plain http on loopback, where the demo content server (or a developer's own WordPress) answers. */
+export const LOOPBACK_SOURCES = 'http://127.0.0.1:* http://localhost:*';
+
+/**
+ * The page's policy for a build configured by `envText`: index.html holds the release policy, and only a build
+ * whose content APIs are on loopback (the demo and the web build of `npm start`) gets loopback in img-src and
+ * connect-src. A publisher's build, with https addresses, keeps the release policy as it is.
+ */
+export function contentSecurityFor(html: string, envText: string): string {
+  const env = parseEnv(envText);
+  const onLoopback = ['WORDPRESS_API_URL', 'YOUTUBE_API_URL'].some((key) => {
+    try {
+      const url = new URL(env.get(key) ?? '');
+      return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+    } catch {
+      return false;
+    }
+  });
+  if (!onLoopback) return html;
+  return html.replace(/((?:img|connect)-src [^;"]*)/g, `$1 ${LOOPBACK_SOURCES}`);
+}
+
+const loopbackContentSecurity: Plugin = {
+  name: 'loopback-content-security',
+  transformIndexHtml: (html) => contentSecurityFor(html, readFileSync(new URL('./public/assets/quillmark/.env', import.meta.url), 'utf8')),
+};
+
 export default defineConfig({
   base: './',
-  plugins: [react(), devContentSecurity],
+  plugins: [react(), loopbackContentSecurity, devContentSecurity],
   define: { __APP_VERSION__: JSON.stringify(version) },
   // `@/…` is `src/…`, as in tsconfig.json.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },

@@ -52,14 +52,16 @@ test.describe('the content security policy of the built app', () => {
     expect(await violations()).toEqual([]);
   });
 
-  test('refuses inline scripts, foreign frames and plugins, and allows the video players', async ({ page, openApp }) => {
+  test('refuses inline scripts, plain-http frames and plugins, and allows https frames', async ({ page, openApp }) => {
+    // What the policy lets through goes no further than this machine.
+    await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/]|localhost[:/])/, (route) => route.abort());
     const violations = await watchViolations(page);
     await openApp();
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true;';
       document.body.append(script);
-      for (const src of ['https://www.youtube.com/embed/M7lc1UVf-VE', 'https://player.vimeo.com/video/1', 'https://frames.example.com/x']) {
+      for (const src of ['https://www.youtube.com/embed/M7lc1UVf-VE', 'https://player.vimeo.com/video/1', 'https://polls.example.com/x', 'http://frames.example.com/x']) {
         const frame = document.createElement('iframe');
         frame.src = src;
         document.body.append(frame);

@@ -127,6 +127,89 @@ async function saveFirstPosts(page: Page, count: number): Promise<number[]> {
 const fullDate = (date: string) => KhmerConverterUtil.date(DateTime.parse(date), { isShowWeekDay: true, isWeekFullWord: true });
 const time = (date: string) => KhmerConverterUtil.time(DateTime.parse(date));
 
+test.describe('one bad record', () => {
+  const longest = tabCategories.reduce((a, b) => (postsIn(b).length > postsIn(a).length ? b : a));
+  /** Rewrites the posts of one answer in flight; `change` gets each post and its position. */
+  async function alterPosts(page: Page, match: (url: URL) => boolean, change: (post: Record<string, unknown>, index: number) => Record<string, unknown>) {
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/posts') && match(url),
+      async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as Record<string, unknown>[];
+        await route.fulfill({ response, json: list.map(change) });
+      },
+    );
+  }
+
+  test('an impossible date on page 2 drops that post alone; the rest of the category still pages in', async ({ page, openApp }) => {
+    const all = postsIn(longest);
+    expect(all.length).toBeGreaterThan(30);
+    const bad = all[15 + 4];
+    await alterPosts(
+      page,
+      (url) => url.searchParams.get('categories') === String(longest.id) && url.searchParams.get('page') === '2',
+      (post) => (post.id === bad.id ? { ...post, date: '2026-02-30T10:00:00' } : post),
+    );
+    const pagesAsked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/wp/v2/posts') && url.searchParams.get('categories') === String(longest.id) && !url.searchParams.has('sticky')) pagesAsked.push(url.searchParams.get('page')!);
+    });
+    await openApp();
+    const list = await openTab(page, longest.name);
+    const tiles = list.locator('.post-tile');
+    await expect(tiles).toHaveCount(15);
+    await page.mouse.move(200, 600);
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      expect(await tiles.count()).toBe(all.length - 1);
+    }).toPass({ intervals: [200] });
+    expect(pagesAsked).toEqual(['1', '2', '3']);
+    const shown = await tiles.evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-post-id'))));
+    expect(shown).toEqual(all.filter((post) => post !== bad).map((post) => post.id));
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  test('a category whose id comes as a text is left out alone: every other category keeps its tab', async ({ page, openApp }) => {
+    const odd = tabCategories[2];
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/categories') && url.searchParams.get('page') === '1' && url.searchParams.get('limit') === '20',
+      async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as { id: number }[];
+        await route.fulfill({ response, json: list.map((category) => (category.id === odd.id ? { ...category, id: String(category.id) } : category)) });
+      },
+    );
+    await openApp();
+    await expect(topPage(page).getByRole('tab')).toHaveText([HOME, ...tabCategories.filter((c) => c !== odd).map((c) => c.name)]);
+    // Answers still being rewritten when the test ends are let go.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});
+
+test.describe('category names with character references', () => {
+  test('show decoded in the tab strip, the home headings and the drawer', async ({ page, openApp }) => {
+    const renamed = tabCategories[0];
+    const sent = 'Arts &amp; Culture &#8211; ១';
+    const shown = 'Arts & Culture – ១';
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/categories'),
+      async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as { id: number; name: string }[];
+        await route.fulfill({ response, json: list.map((category) => (category.id === renamed.id ? { ...category, name: sent } : category)) });
+      },
+    );
+    await openApp();
+    await expect(topPage(page).getByRole('tab').nth(1)).toHaveText(shown);
+    await expect(panel(page).locator('.home-section-band').first()).toHaveText(shown);
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByText(shown, { exact: true })).toBeVisible();
+    await expect(page.getByText('&amp;')).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});
+
 test.describe('the tab screen and the home tab', () => {
   for (const mode of MODES) {
     test(`WordPress ${mode} from the start: the home tab alone, no slider, no sections; strip and banner stay`, async ({ page, openApp, demo }) => {
@@ -178,7 +261,7 @@ test.describe('a category tab', () => {
 
 test.describe('the reader', () => {
   for (const mode of MODES) {
-    test(`WordPress ${mode} after the list loaded: the post with only its date, no label, the author placeholder, no lists`, async ({ page, openApp, demo }) => {
+    test(`WordPress ${mode} after the list loaded: the post with only its date, no label, no author box, no lists`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       await openApp();
       const list = await openTab(page, longTab.name);
@@ -198,7 +281,9 @@ test.describe('the reader', () => {
       await expect(open.locator('.post-author-line')).toHaveText(`${fullDate(post.date)} ${time(post.date)}`);
       await expect(open.locator('.post-category-label')).toHaveCount(0);
       await expect(open.locator('.post-author-box')).toHaveCount(0);
-      await expect(open.locator('.post-sticky-skeleton')).toHaveCount(1);
+      // The author's placeholder ends with the failed lookup; nothing shimmers on.
+      await expect(open.locator('.post-sticky-skeleton')).toHaveCount(0);
+      await expect(open.locator('[aria-busy="true"]')).toHaveCount(0);
       await expect(open.locator('.related-posts')).toHaveCount(0);
       await expect(open.locator('.post-tile')).toHaveCount(0);
       await expect(open.getByText('អត្ថបទថ្មី', { exact: true })).toBeVisible();
@@ -232,20 +317,64 @@ test.describe('the reader', () => {
 test.describe('search', () => {
   // A word of the newest title: without a fault it finds that post.
   const query = posts[0].title.split(' ').find((word) => word.length >= 3)!;
-  for (const mode of MODES) {
-    test(`WordPress ${mode}: "${NO_RESULTS}"`, async ({ page, openApp, demo }) => {
+  const failedText = 'មិនអាចស្វែងរកបានទេ';
+  for (const mode of [...MODES, 'offline'] as const) {
+    test(`WordPress ${mode}: the search says it failed, not "${NO_RESULTS}", and a retry finds the post`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       await openApp();
-      setFault(page, demo, fault(mode, WORDPRESS));
+      // The search screen's code arrives after the first screen; the fault comes once it is open. Offline, the
+      // search request finds no network (the app's own files are already there).
       await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
       const field = topPage(page).getByRole('searchbox');
+      await expect(field).toBeVisible();
+      const offline = (url: URL) => url.pathname.includes(WORDPRESS);
+      if (mode === 'offline') await page.route(offline, (route) => route.abort('internetdisconnected'));
+      else setFault(page, demo, fault(mode, WORDPRESS));
       await field.fill(query);
       await field.press('Enter');
       if (mode === 'slow') await passTimeOuts(page, ['search=']);
-      await expect(topPage(page).getByText(NO_RESULTS, { exact: true })).toBeVisible();
+      const failed = topPage(page).getByRole('alert');
+      await expect(failed).toContainText(failedText);
+      await expect(topPage(page).getByText(NO_RESULTS, { exact: true })).toHaveCount(0);
       await expect(topPage(page).locator('.post-tile')).toHaveCount(0);
+
+      if (mode === 'offline') await page.unroute(offline);
+      else demo.setFault(null);
+      await failed.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' }).click();
+      await expect(topPage(page).locator(`.post-tile[data-post-id="${posts[0].id}"]`)).toBeVisible();
+      await expect(topPage(page).getByText(failedText)).toHaveCount(0);
     });
   }
+
+  test('a server that ignores "per_page" and sends 2,000 results shows the ten asked for', async ({ page, openApp }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/posts') && url.searchParams.has('search'),
+      async (route) => {
+        const newest = new URL(route.request().url());
+        newest.search = '?page=1&per_page=1&_embed=1';
+        const response = await route.fetch({ url: newest.href });
+        const [first] = (await response.json()) as Record<string, unknown>[];
+        await route.fulfill({ response, json: Array.from({ length: 2_000 }, (_, i) => ({ ...first, id: 100_000 + i })) });
+      },
+    );
+    await openApp();
+    await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+    const field = topPage(page).getByRole('searchbox');
+    await field.fill(query);
+    await field.press('Enter');
+    await expect(topPage(page).locator('.post-tile').first()).toBeVisible();
+    await expect(topPage(page).locator('.post-tile')).toHaveCount(10);
+  });
+
+  test(`a real empty answer still says "${NO_RESULTS}"`, async ({ page, openApp }) => {
+    await openApp();
+    await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+    const field = topPage(page).getByRole('searchbox');
+    await field.fill('qqqzzzxxx');
+    await field.press('Enter');
+    await expect(topPage(page).getByText(NO_RESULTS, { exact: true })).toBeVisible();
+    await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+  });
 });
 
 test.describe('saved news', () => {
@@ -307,7 +436,7 @@ test.describe('videos', () => {
   }
 
   for (const mode of MODES) {
-    test(`a playlist whose videos fail (${mode}) shows an empty page`, async ({ page, openApp, demo }) => {
+    test(`a playlist whose videos fail (${mode}) offers a retry that loads them`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       setFault(page, demo, fault(mode, '/playlistItems'));
       const videosAnswered = settled(page, '/youtube/v3/playlistItems');
@@ -318,7 +447,13 @@ test.describe('videos', () => {
       const shown = topPage(page).locator('.videos-page:not([inert])');
       await expect(shown.locator('ion-spinner')).toHaveCount(0);
       await expect(shown.locator('.video-card')).toHaveCount(0);
-      await expect(shown.getByRole('button')).toHaveCount(0);
+      const retry = shown.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' });
+      await expect(retry).toBeVisible();
+
+      demo.setFault(null);
+      await retry.click();
+      await expect(shown.locator('.video-card')).toHaveCount(Math.min(10, fixtures.youtube.playlists[0].videos.length));
+      await expect(retry).toHaveCount(0);
     });
   }
 });

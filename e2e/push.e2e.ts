@@ -93,8 +93,13 @@ test.describe('push messages', () => {
     // No bar for a notification the reader already tapped.
     await expect(bar(page)).toHaveCount(0);
 
-    await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: { post_id: '123' }, openedApp: true });
+    // Another post opens over the reader; the same post again does not stack a second copy of it.
+    const other = fixtures.posts[0];
+    await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: { post_id: String(other.id) }, openedApp: true });
     await expect(readers(page)).toHaveCount(2);
+    await expect(topPage(page).getByRole('heading', { level: 1, name: postTitle(other) })).toBeVisible();
+    await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: { post_id: String(other.id) }, openedApp: true });
+    await expect.poll(() => postRequests(demo).filter((path) => path.endsWith(`/posts/${other.id}`)).length).toBe(1);
     await expect(page.locator('.nav-page')).toHaveCount(3);
   });
 
@@ -146,6 +151,71 @@ test.describe('push messages', () => {
     await expect.poll(() => postRequests(demo)).toEqual(['/wp-json/wp/v2/posts/null']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('.nav-page')).toHaveCount(1);
+  });
+});
+
+test.describe('push floods', () => {
+  /** Sends many messages at once, once the app's stream is listening. */
+  async function flood(demo: Demo, messages: Push[]) {
+    await push(demo, messages[0]);
+    await Promise.all(
+      messages.slice(1).map((message) =>
+        fetch(`${demo.url}/__push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ topic: 'news', ...message }) }),
+      ),
+    );
+  }
+
+  test('100 taps on one notification open its post once, with one request', async ({ page, openApp, demo }) => {
+    await openApp();
+    demo.clearRequests();
+    await flood(demo, Array.from({ length: 100 }, () => ({ notification: { title: 'ក', body: 'ខ' }, data: { post_id: '123' }, openedApp: true })));
+    await expect(topPage(page).getByRole('heading', { level: 1, name: postTitle(POST) })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(readers(page)).toHaveCount(1);
+    expect(postRequests(demo)).toEqual(['/wp-json/wp/v2/posts/123']);
+  });
+
+  test('100 tapped notifications of different posts leave a bounded stack, and Back goes all the way home', async ({ page, openApp, demo }) => {
+    test.setTimeout(90_000);
+    await openApp();
+    const hundred = fixtures.posts.slice(0, 100) as { id: number; title: string }[];
+    await flood(demo, hundred.map((post) => ({ notification: { title: 'ក', body: 'ខ' }, data: { post_id: String(post.id) }, openedApp: true })));
+    await expect.poll(() => postRequests(demo).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(100);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+    const pages = await page.locator('.nav-page').count();
+    expect(pages).toBeGreaterThan(5);
+    expect(pages).toBeLessThanOrEqual(20);
+    // The browser's Back, page after page, reaches the news home with every step working.
+    for (let depth = pages; depth > 1; depth--) {
+      await page.goBack();
+      await expect(page.locator('.nav-page')).toHaveCount(depth - 1);
+    }
+    await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+    await expect(topPage(page).getByRole('tab', { selected: true })).toBeVisible();
+  });
+
+  test('a 3,000-character notification stays a bar of a few lines', async ({ page, openApp, demo }) => {
+    await openApp();
+    const body = 'ព័ត៌មានថ្មីៗ '.repeat(250);
+    expect(body.length).toBeGreaterThanOrEqual(3_000);
+    await push(demo, { notification: { title: 'ចំណងជើង '.repeat(40), body }, data: { post_id: '123' } });
+    await expect(bar(page)).toBeVisible();
+    const box = (await bar(page).boundingBox())!;
+    expect(box.height).toBeLessThan(200);
+    expect(box.y).toBeGreaterThan(800 - 220);
+    await page.screenshot({ path: test.info().outputPath('long-notification.png') });
+    // The bar still opens the post.
+    await bar(page).click();
+    await expect(topPage(page).getByRole('heading', { level: 1, name: postTitle(POST) })).toBeVisible();
+  });
+
+  test('a data-only message shows no bar; tapped in the background it still opens its post', async ({ page, openApp, demo }) => {
+    await openApp();
+    await push(demo, { data: { post_id: '123' } });
+    await page.waitForTimeout(500);
+    await expect(bar(page)).toHaveCount(0);
+    await push(demo, { data: { post_id: '123' }, openedApp: true });
+    await expect(topPage(page).getByRole('heading', { level: 1, name: postTitle(POST) })).toBeVisible();
   });
 });
 

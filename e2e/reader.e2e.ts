@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
 import type { LoggedRequest } from '../demo/server.mjs';
 import { hostileCases } from '../src/testing/hostile_html_cases';
-import { FRAME_SANDBOX } from '../src/app/widgets/html/sanitize_html';
+import { FRAME_SANDBOX, OTHER_FRAME_SANDBOX } from '../src/app/widgets/html/sanitize_html';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
 import { expect, test, topPage } from './fixtures';
@@ -156,9 +156,11 @@ test.describe('the post reader', () => {
     await expect(content(page).getByText('Before the video.')).toBeVisible();
   });
 
-  test('an image inside noscript is shown', async ({ page, openApp }) => {
+  test('a lazy-loaded image shows once, in its place: no blank placeholder above its noscript copy', async ({ page, openApp }) => {
     await openApp();
     await openBySearch(page, noscriptPost.title);
+    // The post holds a placeholder image with the real address in data-src, and a noscript copy after it.
+    await expect(content(page).locator('figure img')).toHaveCount(1);
     const image = content(page).locator(`img[src$="${noscriptPost.media!.path}"]`);
     await expect(image).toHaveCount(1);
     await image.scrollIntoViewIfNeeded();
@@ -299,6 +301,63 @@ test.describe('the post reader', () => {
   });
 });
 
+test.describe('frames and authors', () => {
+  test('a frame of another https host shows in place, sandboxed: it reaches neither the app, its storage nor the top page, and posts no form', async ({ page, openApp }) => {
+    const posted: string[] = [];
+    await page.context().route('https://polls.example.test/**', async (route) => {
+      if (route.request().method() !== 'GET') {
+        posted.push(route.request().url());
+        return route.fulfill({ status: 200, body: 'ok' });
+      }
+      await route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><body><p id="state">poll ready</p><form id="vote" method="post" action="https://polls.example.test/vote" target="_top"><input name="a" value="1"></form><script>
+          const state = document.getElementById('state');
+          const tried = [];
+          try { top.__pwned = 1; tried.push('top written'); } catch { tried.push('top closed'); }
+          try { localStorage.setItem('x', '1'); tried.push('storage open'); } catch { tried.push('storage closed'); }
+          try { document.getElementById('vote').submit(); } catch {}
+          try { top.location.href = 'https://polls.example.test/away'; } catch {}
+          state.textContent = 'poll ready: ' + tried.join(', ');
+        </script></body>`,
+      });
+    });
+    await openApp();
+    await openCrafted(page, 'Poll post', (post) => ({
+      ...post,
+      content: { rendered: '<p>Before the poll</p><iframe src="https://polls.example.test/embed/1" width="600" height="300"></iframe><p>After the poll</p>', protected: false },
+    }));
+    const frame = content(page).locator('iframe');
+    await expect(frame).toHaveAttribute('sandbox', OTHER_FRAME_SANDBOX);
+    await frame.scrollIntoViewIfNeeded();
+    await expect(page.frameLocator('.post-content iframe').locator('#state')).toHaveText('poll ready: top closed, storage closed');
+    await expect(content(page).getByText('https://polls.example.test/embed/1')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(posted).toEqual([]);
+    await expect(reader(page).getByRole('heading', { level: 1, name: 'Poll post' })).toBeVisible();
+    await expect(page).toHaveURL(/127\.0\.0\.1/);
+    await page.screenshot({ path: test.info().outputPath('poll-frame.png') });
+  });
+
+  const unknownAuthor = posts.find((post) => userById(post.author).yoast === 'none')!;
+  for (const [what, craft] of [
+    ['an author the site does not list', (post: PostJson) => ({ ...post, author: 1 })],
+    ['an author without an SEO block', (post: PostJson) => ({ ...post, author: unknownAuthor.author })],
+  ] as const) {
+    test(`the author box ends, with nothing shimmering on, for ${what}`, async ({ page, openApp }) => {
+      await openApp();
+      const answered = page.waitForResponse((response) => response.url().includes('/wp/v2/users?include='));
+      await openCrafted(page, 'Author post', craft);
+      await answered;
+      await expect(reader(page).locator('.post-sticky-skeleton')).toHaveCount(0);
+      await expect(reader(page).locator('.post-author-box')).toHaveCount(0);
+      await expect(reader(page).locator('.post-author-line')).not.toContainText('by');
+      await expect(reader(page).locator('[aria-busy="true"]')).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('hostile post content in Chromium', () => {
   // The page's content security policy would block inline handlers on its own; without it, these show
   // that the sanitiser alone keeps every payload from running.
@@ -322,7 +381,8 @@ test.describe('hostile post content in Chromium', () => {
       await expect(content(page)).toBeAttached({ timeout: hostile.heavy ? 120_000 : 10_000 });
       if (hostile.benign) {
         const benign = content(page).getByText(hostile.benign);
-        await expect(benign.first()).toBeAttached();
+        // A huge body comes in slices; its end arrives after its first screen.
+        await expect(benign.first()).toBeAttached({ timeout: hostile.heavy ? 120_000 : undefined });
         await benign.first().scrollIntoViewIfNeeded();
         await expect(benign.first()).toBeVisible();
       }
@@ -337,7 +397,7 @@ test.describe('hostile post content in Chromium', () => {
       await expect(reader(page).getByRole('heading', { level: 1, name: 'Hostile post' })).toBeAttached();
       // Nothing covers the app: the back button still takes a tap.
       await reader(page).locator('ion-header').getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click({ trial: true });
-      const found = await content(page).evaluate((root, sandbox) => {
+      const found = await content(page).evaluate((root, sandboxes) => {
         const problems: string[] = [];
         const forbidden = root.querySelectorAll('script, style, link, meta, base, form, input, button, textarea, select, object, embed, svg, math, template');
         for (const element of Array.from(forbidden)) problems.push(`element ${element.tagName}`);
@@ -352,12 +412,14 @@ test.describe('hostile post content in Chromium', () => {
           if (position === 'fixed' || position === 'absolute' && !element.closest('.youtube-player')) problems.push(`${element.tagName} ${position}`);
         }
         for (const frame of Array.from(root.querySelectorAll('iframe'))) {
-          const host = new URL(frame.src).hostname;
-          if (frame.getAttribute('sandbox') !== sandbox && !frame.closest('.youtube-player')) problems.push(`frame without the sandbox: ${frame.src}`);
-          if (!/(^|\.)(youtube\.com|youtube-nocookie\.com|player\.vimeo\.com|facebook\.com)$/.test(host)) problems.push(`frame of ${host}`);
+          if (frame.closest('.youtube-player')) continue;
+          const url = new URL(frame.src);
+          const player = /(^|\.)(youtube\.com|youtube-nocookie\.com|player\.vimeo\.com|facebook\.com)$/.test(url.hostname);
+          if (url.protocol !== 'https:') problems.push(`frame over ${url.protocol} ${frame.src}`);
+          if (frame.getAttribute('sandbox') !== (player ? sandboxes.player : sandboxes.other)) problems.push(`frame without its sandbox: ${frame.src}`);
         }
         return problems;
-      }, FRAME_SANDBOX);
+      }, { player: FRAME_SANDBOX, other: OTHER_FRAME_SANDBOX });
       expect(found).toEqual([]);
     });
   }

@@ -114,7 +114,7 @@ test.describe('the search screen', () => {
     await expect(resultRows(page)).toHaveCount(10);
   });
 
-  test('shows the search placeholder while the answer is on its way, and no results when the search fails', async ({ page, openApp, demo }) => {
+  test('shows the search placeholder while the answer is on its way, and says so when the search fails', async ({ page, openApp, demo }) => {
     await openApp();
     await openSearch(page);
     demo.setFault({ mode: 'slow', delayMs: 1500, match: 'search=' });
@@ -123,7 +123,8 @@ test.describe('the search screen', () => {
     await expect(resultRows(page)).toHaveCount(10);
     demo.setFault({ mode: '500', match: 'search=' });
     await submit(page, 'សេដ្ឋកិច្ច');
-    await expect(topPage(page).getByText(NO_RESULTS)).toBeVisible();
+    await expect(topPage(page).getByRole('alert')).toContainText('មិនអាចស្វែងរកបានទេ');
+    await expect(topPage(page).getByText(NO_RESULTS)).toHaveCount(0);
   });
 
   test("recent searches 'cat','dog': submitting 'dog' gives 'dog','cat', then 'bird' gives 'bird','dog','cat'", async ({ page, openApp }) => {

@@ -141,13 +141,20 @@ test.describe('the video tabs', () => {
     await expect(retry).toHaveCount(0);
   });
 
-  test('a playlist whose videos cannot be fetched (server error) stays empty, without a retry', async ({ page, openApp, demo }) => {
+  test('a playlist whose videos cannot be fetched (server error) asks once, then waits for a tap on retry', async ({ page, openApp, demo }) => {
     demo.setFault({ mode: '500', match: 'playlistItems' });
     await openVideos(page, openApp);
     await expect.poll(() => playlistItemRequests(demo)).toEqual([daily.id]);
     await expect(playlistPage(page, daily.title).locator('ion-spinner')).toHaveCount(0);
     await expect(cards(page, daily.title)).toHaveCount(0);
-    await expect(playlistPage(page, daily.title).getByRole('button')).toHaveCount(0);
+    const retry = playlistPage(page, daily.title).getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' });
+    await expect(retry).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(playlistItemRequests(demo)).toEqual([daily.id]);
+    demo.setFault(null);
+    await retry.click();
+    await expect(cards(page, daily.title)).toHaveCount(10);
+    expect(playlistItemRequests(demo)).toEqual([daily.id, daily.id]);
   });
 });
 

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { FRAME_HOSTS } from '../src/app/widgets/html/sanitize_html';
+import { contentSecurityFor, LOOPBACK_SOURCES } from '../vite.config';
 import { parseEnv } from './check_config.mjs';
 import { ADAPTIVE_DP, DENSITIES, IOS_ICON, LAUNCHER_DP } from './native_assets.mjs';
 
@@ -64,8 +64,9 @@ describe('the Content-Security-Policy of index.html', () => {
   it.each([
     ['default-src', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:', 'http://127.0.0.1:*', 'http://localhost:*']],
-    ['connect-src', ["'self'", 'https:', 'http://127.0.0.1:*', 'http://localhost:*']],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:']],
+    ['connect-src', ["'self'", 'https:']],
+    ['frame-src', ['https:']],
     ['media-src', ["'self'", 'blob:', 'https:']],
     ['font-src', ["'self'", 'data:']],
     ['object-src', ["'none'"]],
@@ -75,15 +76,28 @@ describe('the Content-Security-Policy of index.html', () => {
     expect(new Set(csp.get(name) ?? [])).toEqual(new Set(expected));
   });
 
-  it('frames only the video hosts whose frames the post reader keeps', () => {
+  it('frames https pages only (the reader sandboxes every frame of a post), never plain http', () => {
     const frames = sources('frame-src');
-    const kept = ['https://www.youtube.com/embed/x', 'https://www.youtube-nocookie.com/embed/x', 'https://player.vimeo.com/video/1', 'https://www.facebook.com/plugins/video.php'];
-    for (const address of [...kept, ...FRAME_HOSTS.map((host) => `https://${host}/`)]) {
+    for (const address of ['https://www.youtube.com/embed/x', 'https://player.vimeo.com/video/1', 'https://polls.example.com/embed/1']) {
       expect(allows(frames, address), address).toBe(true);
     }
-    for (const address of ['https://frames.example.com/', 'http://www.youtube.com/embed/x', 'https://youtube.com.example.com/']) {
+    for (const address of ['http://www.youtube.com/embed/x', 'http://127.0.0.1:8787/embed/poll/1']) {
       expect(allows(frames, address), address).toBe(false);
     }
+  });
+
+  it.each([
+    ['a publisher on https', 'https://news.example.com/wp-json/wp/v2/', 'https://www.googleapis.com/youtube/v3/', false],
+    ['the demo on loopback', 'http://127.0.0.1:8787/wp-json/wp/v2/', 'http://127.0.0.1:8787/youtube/v3/', true],
+    ['a local WordPress named localhost', 'http://localhost:8180/wp-json/wp/v2/', 'https://www.googleapis.com/youtube/v3/', true],
+    ['plain http elsewhere', 'http://news.example.com/wp-json/wp/v2/', 'https://www.googleapis.com/youtube/v3/', false],
+  ])('a build for %s allows plain-http loopback: %s', (_what, wordpress, youtube, loopback) => {
+    const built = directives(/content="([^"]*)"/.exec(contentSecurityFor(policyMeta![0], `WORDPRESS_API_URL=${wordpress}\nYOUTUBE_API_URL=${youtube}\n`))![1]);
+    const expected = loopback ? LOOPBACK_SOURCES.split(' ') : [];
+    expect(built.get('img-src')).toEqual([...(csp.get('img-src') ?? []), ...expected]);
+    expect(built.get('connect-src')).toEqual([...(csp.get('connect-src') ?? []), ...expected]);
+    // Nothing else changes: frames, media and scripts stay as released.
+    for (const name of ['frame-src', 'media-src', 'script-src', 'default-src']) expect(built.get(name)).toEqual(csp.get(name));
   });
 });
 
@@ -102,6 +116,36 @@ describe('Android release settings', () => {
     const xml = read(`android/app/src/main/res/xml/${config}.xml`);
     expect(xml).toMatch(/<base-config\b[^>]*cleartextTrafficPermitted="false"/);
     expect(xml).not.toMatch(/cleartextTrafficPermitted="true"/);
+  });
+
+  it('backs nothing of the secure store up, to the cloud or to a new device', () => {
+    const allowBackup = /android:allowBackup="(true|false)"/.exec(application)?.[1];
+    if (allowBackup === 'false') return;
+    const rules = (attribute: string) => {
+      const name = new RegExp(`android:${attribute}="@xml/([\\w]+)"`).exec(application)?.[1];
+      expect(name, `${attribute} in <application>`).toBeDefined();
+      return read(`android/app/src/main/res/xml/${name}.xml`);
+    };
+    // The secure store's file (capacitor-secure-storage-plugin); its keys stay in the Keystore, never backed up.
+    const secureStore = /<exclude\s+domain="sharedpref"\s+path="cap_sec\.xml"\s*\/>/;
+    expect(rules('fullBackupContent')).toMatch(secureStore);
+    const extraction = rules('dataExtractionRules');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(extraction)?.[1] ?? '';
+      expect(body, section).toMatch(secureStore);
+    }
+  });
+
+  it('shares through the FileProvider only a folder of its own in the cache, nothing of external storage', () => {
+    const provider = /<provider\b[\s\S]*?<\/provider>/.exec(manifest)?.[0] ?? '';
+    expect(provider).toMatch(/android:exported="false"/);
+    const paths = read(`android/app/src/main/res/xml/${/android:resource="@xml\/([\w]+)"/.exec(provider)?.[1]}.xml`);
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b([^>]*)\/>/g)].map(([, kind, attributes]) => [kind, /path="([^"]*)"/.exec(attributes)?.[1]]);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const [kind, path] of entries) {
+      expect(kind).toBe('cache-path');
+      expect(path).toMatch(/^[\w-]+\/$/);
+    }
   });
 
   it('builds a release that is not debuggable', () => {

@@ -1,8 +1,8 @@
-import { debugLog } from '../platform/debug_log';
-import { initializeFirebaseApp } from '../platform/firebase_app';
-import type { PushMessage } from '../platform/messaging/messaging';
-import { appNavigator } from '../platform/navigation/navigator';
-import { showSnackbar } from '../platform/overlays';
+import { debugLog } from '@/platform/debug_log';
+import { initializeFirebaseApp } from '@/platform/firebase_app';
+import type { PushMessage } from '@/platform/messaging/messaging';
+import { appNavigator } from '@/platform/navigation/navigator';
+import { showSnackbar } from '@/platform/overlays';
 import { SoundUntil } from './sound_util';
 
 const POST_ID = 'post_id';
@@ -33,6 +33,8 @@ export interface NotificationTargets<Post = unknown> {
   findPost(id: number | null): Promise<Post | null>;
   /** Opens the reader on the post. */
   openPost(post: Post, options: { preventDuplicates: boolean }): Promise<unknown>;
+  /** Whether the page on top is the reader of the post with this id. */
+  showsPost(id: number): boolean;
   goHome(): Promise<unknown>;
 }
 
@@ -46,17 +48,23 @@ export class NotificationUtil {
     NotificationUtil.targets = targets as NotificationTargets;
   }
 
-  private static target(): NotificationTargets {
+  static target(): NotificationTargets {
     if (!NotificationUtil.targets) throw new Error('NotificationUtil.use has not been called.');
     return NotificationUtil.targets;
   }
 
-  /** A message that arrived while the app is on screen: a sound and a bar whose tap opens the post. */
+  /**
+   * A message that arrived while the app is on screen: a sound and a bar whose tap opens the post. A message
+   * with neither title nor body (data only) has nothing to show: no bar and no sound.
+   */
   static async onMessageHandler(message: PushMessage): Promise<void> {
+    const title = barText(message.notification?.title, TITLE_CHARACTERS);
+    const body = barText(message.notification?.body, BODY_CHARACTERS);
+    if (!title && !body) return;
     SoundUntil.play();
     showSnackbar({
-      title: message.notification?.title,
-      message: message.notification?.body,
+      title,
+      message: body,
       durationMs: BAR_DURATION_MS,
       onTap: () => {
         NotificationUtil.openFromBar(message).catch((error: unknown) => debugLog('Opening the notified post failed:', error));
@@ -64,15 +72,21 @@ export class NotificationUtil {
     });
   }
 
-  /** The reader tapped a notification while the app was in the background. */
+  /**
+   * The reader tapped a notification while the app was in the background. A new reader opens even over an
+   * open one, except over a reader of the same post: a burst of taps on one notification opens it once,
+   * with one request.
+   */
   static async onMessageOpenedAppHandler(message: PushMessage): Promise<void> {
     const data = message.data;
     if (data && Object.prototype.hasOwnProperty.call(data, POST_ID)) {
-      const targets = NotificationUtil.target();
-      const post = await targets.findPost(parsePostId(data[POST_ID]));
-      // Always a new reader, even over one that is open.
-      if (post) navigate('the notified post', () => targets.openPost(post, { preventDuplicates: false }));
-      return;
+      const id = parsePostId(data[POST_ID]);
+      if (id !== null && NotificationUtil.target().showsPost(id)) return;
+      const pending = opening.get(id);
+      if (pending) return pending;
+      const open = openPost(id).finally(() => opening.delete(id));
+      opening.set(id, open);
+      return open;
     }
     const targets = NotificationUtil.target();
     navigate('home', () => targets.goHome());
@@ -86,12 +100,35 @@ export class NotificationUtil {
   }
 }
 
+/** Opens of a post already on their way, by id: a burst of taps for one post joins the first. */
+const opening = new Map<number | null, Promise<void>>();
+
+async function openPost(id: number | null): Promise<void> {
+  const targets = NotificationUtil.target();
+  const post = await targets.findPost(id);
+  // Checked again when the reader is about to open: the same post may have opened in the meantime.
+  if (post) navigate('the notified post', () => targets.openPost(post, { preventDuplicates: false }), id);
+}
+
+/** A bar of a few lines: a longer text is cut at a word boundary and ends with an ellipsis. */
+const TITLE_CHARACTERS = 120;
+const BODY_CHARACTERS = 300;
+
+function barText(text: string | null | undefined, limit: number): string | undefined {
+  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  if (text.length <= limit) return text;
+  const cut = text.slice(0, limit);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > limit / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+}
+
 /**
  * Navigates once the shell shows its named routes. A notification tapped to launch the app can arrive while
  * the splash screen is still up; pushing over the splash would be undone when it gives way to "/home".
  */
-function navigate(what: string, open: () => Promise<unknown>): void {
+function navigate(what: string, open: () => Promise<unknown>, unlessShowing: number | null = null): void {
   const go = () => {
+    if (unlessShowing !== null && NotificationUtil.target().showsPost(unlessShowing)) return;
     open().catch((error: unknown) => debugLog(`Navigation to ${what} failed:`, error));
   };
   if (shellStarted()) {

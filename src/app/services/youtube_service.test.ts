@@ -147,9 +147,9 @@ describe('YoutubeService.fetchVideosFromPlaylist', () => {
     expect(videos).toHaveLength(health.videos.length);
   });
 
-  it('after a 403 logs the answer body without the key and yields an empty list', async () => {
+  it('after a 403 logs the answer body without the key and fails', async () => {
     configure({ YOUTUBE_API_KEY: WRONG_KEY });
-    await expect(YoutubeService.fetchVideosFromPlaylist(daily.id)).resolves.toEqual([]);
+    await expect(YoutubeService.fetchVideosFromPlaylist(daily.id)).rejects.toThrow(/could not be fetched/);
     // The wrong key did reach the server …
     expect(new Map(queries('/playlistItems')[0]).get('key')).toBe(WRONG_KEY);
     // … but not the log, which holds the body of the answer.
@@ -159,14 +159,14 @@ describe('YoutubeService.fetchVideosFromPlaylist', () => {
     expect(text).not.toContain(WRONG_KEY);
   });
 
-  it('yields an empty list for an unknown playlist (404)', async () => {
-    await expect(YoutubeService.fetchVideosFromPlaylist('PLunknown')).resolves.toEqual([]);
+  it('fails for an unknown playlist (404), with the answer in the log', async () => {
+    await expect(YoutubeService.fetchVideosFromPlaylist('PLunknown')).rejects.toThrow(/could not be fetched/);
     expect(log.join('\n')).toContain('playlistNotFound');
   });
 
-  it('yields an empty list for a 2xx answer that cannot be decoded', async () => {
-    demo.setFault({ mode: 'malformed', match: 'playlistItems' });
-    await expect(YoutubeService.fetchVideosFromPlaylist(daily.id)).resolves.toEqual([]);
+  it.each(['malformed', '500', 'refuse', 'html'] as const)('fails for a %s answer, so the page can offer a retry', async (mode) => {
+    demo.setFault({ mode, match: 'playlistItems' });
+    await expect(YoutubeService.fetchVideosFromPlaylist(daily.id)).rejects.toThrow(/could not be fetched/);
   });
 });
 
@@ -187,6 +187,17 @@ describe('YoutubeService with a stand-in transport', () => {
       const playlists = new YoutubeService().getPlaylists();
       if (playlistsFail) await expect(playlists).rejects.toThrow(RecordFormatError);
       else await expect(playlists).resolves.toBeUndefined();
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+
+  it('reads no more than the 10 videos it asked for from a server that ignores "maxResults"', async () => {
+    const original = globalThis.fetch;
+    const item = { snippet: { title: 'v', resourceId: { videoId: 'M7lc1UVf-VE' } } };
+    globalThis.fetch = answers({ items: Array.from({ length: 2_000 }, () => item) });
+    try {
+      expect(await YoutubeService.fetchVideosFromPlaylist(daily.id)).toHaveLength(10);
     } finally {
       globalThis.fetch = original;
     }

@@ -12,6 +12,7 @@ import { VideoModel } from '../data/models/video_model';
 
 const PLAYLIST_PARTS = 'id,contentDetails,localizations,player,snippet,status';
 const KEPT_KEY = 'playlists';
+const MAX_VIDEOS = 10;
 
 function channel(): string {
   return configValue('YOUTUBE_CHANNEL_ID') ?? '';
@@ -75,18 +76,20 @@ export class YoutubeService extends Service {
 
   /**
    * The first (at most 10) videos of a playlist: the page token is always empty, so every call answers the
-   * same first page. A transport failure gives an empty list.
+   * same first page. Any failure (transport, an error answer, a malformed answer) rejects, so that the
+   * playlist page offers a retry instead of passing a failure off as an empty playlist.
    */
   static async fetchVideosFromPlaylist(id: string): Promise<VideoModel[]> {
     const videos: VideoModel[] = [];
     const answer = await YoutubeService._get('playlistItems', [
       ['part', 'snippet'],
       ['playlistId', id],
-      ['maxResults', '10'],
+      ['maxResults', String(MAX_VIDEOS)],
       ['pageToken', ''],
     ]);
-    if (answer === null) return videos;
-    for (const item of reqList(jsonObject(answer.data, 'The playlist items answer'), 'items')) {
+    if (answer === null) throw new Error(`The videos of playlist ${id} could not be fetched.`);
+    // No more than were asked for, whatever the server sends.
+    for (const item of reqList(jsonObject(answer.data, 'The playlist items answer'), 'items').slice(0, MAX_VIDEOS)) {
       videos.push(VideoModel.fromMap(jsonObject(item, 'A playlist item').snippet));
     }
     return videos;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readList } from '../data/providers/read_answer';
 import { PagedLoader } from './paged_loader';
 
 /** A page source whose answers the test releases one by one, in any order. */
@@ -148,5 +149,21 @@ describe('PagedLoader', () => {
     void loader.loadMore();
     await source.answer(0, 3);
     expect(seen).toEqual([true, false]);
+  });
+
+  it('a page that lost a bad record is not taken for the last page', async () => {
+    const pages = [[0, 1, 2], [3, 'bad', 5], [6]];
+    const read = (item: unknown) => {
+      if (typeof item !== 'number') throw new Error('unreadable');
+      return item;
+    };
+    const asked: number[] = [];
+    const loader = new PagedLoader<number>(3, async (pageIndex) => {
+      asked.push(pageIndex);
+      return readList(pages[pageIndex] ?? [], read, 'test');
+    });
+    for (let i = 0; i < 4; i++) await loader.loadMore();
+    expect(asked).toEqual([0, 1, 2]);
+    expect(loader.getSnapshot()).toMatchObject({ items: [0, 1, 2, 3, 5, 6], ended: true });
   });
 });

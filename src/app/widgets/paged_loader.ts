@@ -1,3 +1,5 @@
+import { itemsSent } from '../data/providers/read_answer';
+
 /** What a paged list shows: the items so far and where the loading stands. */
 export interface PagedState<T> {
   readonly items: readonly T[];
@@ -74,7 +76,8 @@ export class PagedLoader<T> {
         if (generation !== this.generation) return;
         this.inFlight = null;
         this.nextPage = pageIndex + 1;
-        this.set({ items: [...this.state.items, ...page], loading: false, error: null, ended: page.length < this.pageSize });
+        // A page counts what the server sent: one that lost a bad record is still full, and paging goes on.
+        this.set({ items: [...this.state.items, ...page], loading: false, error: null, ended: itemsSent(page) < this.pageSize });
       },
       (error: unknown) => {
         if (generation !== this.generation) return;

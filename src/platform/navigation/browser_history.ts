@@ -55,25 +55,29 @@ export function bindBrowserHistory(
   const layerCount = () => layers?.size ?? 0;
   const state = (): EntryState => ({ depth: depth(), layers: layerCount() });
   const urlFor = (entry: RouteEntry) => addressOf(entry) ?? window.location.hash ?? '';
-  const goBackInHistory = () => {
+  const goBackInHistory = (steps = 1) => {
     ownPops += 1;
-    history.back();
+    if (steps === 1) history.back();
+    else history.go(-steps);
   };
 
   history.replaceState(state(), '', window.location.href);
 
   const stopNavigator = navigator.observe((event) => {
-    if (event.kind === 'push') {
+    if (event.kind === 'push' && event.dropped.length === 0) {
       if (adoptNextPush) {
         adoptNextPush = false;
         history.replaceState(state(), '', urlFor(event.entry));
       } else {
         history.pushState(state(), '', urlFor(event.entry));
       }
-    } else if (event.kind === 'replace') {
+    } else if (event.kind !== 'pop') {
+      // A replacement, or a push onto a full stack that dropped its oldest page for this one: the history keeps
+      // one entry per page, as the stack does.
+      adoptNextPush = false;
       history.replaceState(state(), '', urlFor(event.entry));
     } else if (!poppingFromBrowser) {
-      goBackInHistory();
+      goBackInHistory(event.count);
     }
   });
 
@@ -117,15 +121,23 @@ export function bindBrowserHistory(
     }
     adoptNextPush = false;
     poppingFromBrowser = true;
+    let popped = false;
     try {
       for (;;) {
         if (layers && layerCount() > targetLayers && layers.closeTop()) continue;
-        if (depth() > targetDepth && navigator.back()) continue;
+        // One change of the stack, however far back the entry is: page by page would re-render it each time.
+        if (depth() > targetDepth && navigator.backTo(targetDepth) > 0) {
+          popped = true;
+          continue;
+        }
         break;
       }
     } finally {
       poppingFromBrowser = false;
     }
+    // Pages that fell off a full stack shifted the entries below: the entry takes the address of the page shown.
+    const revealed = navigator.current;
+    if (popped && revealed) history.replaceState(state(), '', urlFor(revealed));
   };
   window.addEventListener('popstate', onPopState);
   return () => {

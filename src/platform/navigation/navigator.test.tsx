@@ -112,6 +112,41 @@ describe('AppNavigator', () => {
     expect(seen).toEqual(['replace:/home', 'push:/news/post', 'pop:/home']);
   });
 
+  it('bounds the stack: past the bound the oldest pages above the bottom one fall off and are disposed', async () => {
+    const bounded = new AppNavigator(services, 4);
+    bounded.setRoutes(pages);
+    bounded.setRoot(<div />);
+    bounded.offNamed('/home');
+    const results = Array.from({ length: 6 }, (_, i) => bounded.toNamed('/news/post', { arguments: i, preventDuplicates: false }));
+    expect(bounded.stack.value.map((entry) => entry.arguments ?? entry.name)).toEqual(['/home', 3, 4, 5]);
+    // The readers that fell off were disposed: their navigations completed. The first reader had registered
+    // what the readers share; the ones left still have it, until the last of them goes.
+    await expect(Promise.all(results.slice(0, 3))).resolves.toEqual([undefined, undefined, undefined]);
+    const shared = services.find(DetailController);
+    bounded.backTo(2);
+    expect(services.find(DetailController)).toBe(shared);
+    bounded.back();
+    expect(services.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('goes back several pages in one change of the stack, never below the bottom page', () => {
+    navigator.offNamed('/home');
+    for (let i = 0; i < 5; i++) void navigator.toNamed('/news/post', { arguments: i, preventDuplicates: false });
+    const changes: number[] = [];
+    navigator.stack.subscribe(() => changes.push(navigator.stack.value.length));
+    const popped: number[] = [];
+    navigator.observe((event) => {
+      if (event.kind === 'pop') popped.push(event.count);
+    });
+    expect(navigator.backTo(2)).toBe(4);
+    expect(changes).toEqual([2]);
+    expect(popped).toEqual([4]);
+    expect(navigator.backTo(0)).toBe(1);
+    expect(names()).toEqual(['/home']);
+    expect(navigator.backTo(1)).toBe(0);
+    expect(navigator.back()).toBe(false);
+  });
+
   it('embeds a route’s screen in another page: its binding registers for that page and goes with it', () => {
     const Drawer = () => null;
     navigator.setRoutes([...pages, { name: '/drawer', page: Drawer, binding: lazyBinding(DetailController) }]);

@@ -25,13 +25,21 @@ export interface NavigateOptions {
 }
 
 export type NavigationEvent =
-  | { kind: 'push'; entry: RouteEntry }
-  | { kind: 'pop'; entry: RouteEntry; revealed: RouteEntry | undefined }
+  /** `dropped`: the oldest pages that fell off the bottom of a full stack to make room. */
+  | { kind: 'push'; entry: RouteEntry; dropped: readonly RouteEntry[] }
+  /** `count`: how many pages went at once (`entry` is the one that was on top). */
+  | { kind: 'pop'; entry: RouteEntry; revealed: RouteEntry | undefined; count: number }
   | { kind: 'replace'; entry: RouteEntry; replaced: RouteEntry | undefined };
 
 type Observer = (event: NavigationEvent) => void;
 
 let nextId = 1;
+
+/**
+ * Pages kept on the stack. A flood of opened notifications would otherwise stack a reader each without end;
+ * past this the oldest pages above the bottom one fall off. (Browsers keep only about 50 history entries.)
+ */
+export const MAX_PAGES = 20;
 
 /** A stack of pages that stay mounted underneath; named routes run their binding before their screen is built. */
 export class AppNavigator {
@@ -39,8 +47,13 @@ export class AppNavigator {
   private routes = new Map<string, ResolvedRoute>();
   private readonly observers = new Set<Observer>();
   private readonly results = new Map<string, (result: unknown) => void>();
+  /** The routes each page shows inside itself (see `embed`), by page id. */
+  private readonly embeds = new Map<string, ResolvedRoute[]>();
 
-  constructor(private readonly services: Registry = registry) {}
+  constructor(
+    private readonly services: Registry = registry,
+    readonly maxPages = MAX_PAGES,
+  ) {}
 
   setRoutes(pages: GetPage[]): void {
     this.routes = flattenRoutes(pages);
@@ -99,13 +112,22 @@ export class AppNavigator {
 
   /** Goes back one page; the bottom page is never popped. */
   back(result?: unknown): boolean {
+    return this.backTo(this.stack.value.length - 1, result) > 0;
+  }
+
+  /**
+   * Goes back to the page at `depth` (1 is the bottom page) in one change of the stack, however many pages
+   * that pops; gives how many it popped. The bottom page is never popped.
+   */
+  backTo(depth: number, result?: unknown): number {
     const stack = this.stack.value;
-    if (stack.length <= 1) return false;
-    const popped = stack[stack.length - 1];
-    this.stack.value = stack.slice(0, -1);
-    this.dispose(popped, result);
-    this.emit({ kind: 'pop', entry: popped, revealed: this.current });
-    return true;
+    const keep = Math.max(1, Math.floor(depth));
+    if (stack.length <= keep) return 0;
+    const popped = stack.slice(keep).reverse(); // the top page first
+    this.stack.value = stack.slice(0, keep);
+    popped.forEach((entry, index) => this.dispose(entry, index === 0 ? result : undefined));
+    this.emit({ kind: 'pop', entry: popped[0], revealed: this.current, count: popped.length });
+    return popped.length;
   }
 
   /** Tests start from an empty stack. */
@@ -122,6 +144,7 @@ export class AppNavigator {
     const route = this.findRoute(name);
     if (!route) return null;
     this.bind(route, ownerId);
+    this.embeds.set(ownerId, [...(this.embeds.get(ownerId) ?? []), route]);
     return route.page;
   }
 
@@ -137,6 +160,13 @@ export class AppNavigator {
     const route = this.routes.get(name);
     if (!route) debugLog(`No route named ${name}`);
     return route ?? null;
+  }
+
+  /** Runs the bindings of a page again: its route's and those of the routes it embeds. What is registered stays. */
+  private rebind(entry: RouteEntry): void {
+    const route = entry.name === null ? undefined : this.routes.get(entry.name);
+    if (route) this.bind(route, entry.id);
+    for (const embedded of this.embeds.get(entry.id) ?? []) this.bind(embedded, entry.id);
   }
 
   private bind(route: ResolvedRoute, ownerId: string): void {
@@ -162,13 +192,19 @@ export class AppNavigator {
 
   private pushEntry(entry: RouteEntry): Promise<unknown> {
     const done = new Promise<unknown>((resolve) => this.results.set(entry.id, resolve));
-    this.stack.value = [...this.stack.value, entry];
-    this.emit({ kind: 'push', entry });
+    const stack = [...this.stack.value, entry];
+    const dropped = stack.length > this.maxPages ? stack.splice(1, stack.length - this.maxPages) : [];
+    this.stack.value = stack;
+    for (const old of dropped) this.dispose(old, undefined);
+    // A dropped page may have registered what the pages above it share: their bindings register it again.
+    if (dropped.length > 0) for (const kept of stack) this.rebind(kept);
+    this.emit({ kind: 'push', entry, dropped });
     return done;
   }
 
   private dispose(entry: RouteEntry, result: unknown): void {
     this.services.disposeOwner(entry.id);
+    this.embeds.delete(entry.id);
     this.results.get(entry.id)?.(result);
     this.results.delete(entry.id);
   }

@@ -13,4 +13,15 @@ describe('CategoryModel', () => {
   it.each([[{ id: '12' }], [{ name: 5 }], [{ parent: 1.5 }]])('fails on %j', (json) => {
     expect(() => CategoryModel.fromJson(json)).toThrow(RecordFormatError);
   });
+
+  it.each([
+    ['Arts &amp; Culture', 'Arts & Culture'],
+    ['&#8220;ព័ត៌មាន&#8221; &#038; វីដេអូ', '“ព័ត៌មាន” & វីដេអូ'],
+    ['&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
+    [null, ''],
+  ])('shows the name %j as %j; the record keeps it as sent', (name, shown) => {
+    const category = CategoryModel.fromJson({ id: 3, name });
+    expect(category.displayName).toBe(shown);
+    expect(category.toJson().name).toBe(name);
+  });
 });

@@ -1,3 +1,4 @@
+import { decodeEntities } from '@/utils/html_text';
 import { jsonObject, optInt, optString } from './json_fields';
 
 export interface CategoryJson {
@@ -32,6 +33,14 @@ export class CategoryModel {
     this.slug = fields.slug ?? null;
     this.taxonomy = fields.taxonomy ?? null;
     this.parent = fields.parent ?? null;
+  }
+
+  /**
+   * The name as the reader sees it, in tabs, headings, labels and the drawer: WordPress sends it with
+   * character references (`Arts &amp; Culture`), decoded here as titles are; still plain text, never HTML.
+   */
+  get displayName(): string {
+    return decodeEntities(this.name ?? '');
   }
 
   static fromJson(value: unknown): CategoryModel {

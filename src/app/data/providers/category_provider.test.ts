@@ -22,9 +22,13 @@ describe('CategoryProvider.paginateCategory', () => {
     expect(pages.map((page) => page.map((c) => c.id))).toEqual([fixtures.appCategoryPages[2].map((c) => c.id), []]);
   });
 
-  it('keeps the categories read before an unreadable one', async () => {
-    vi.stubGlobal('fetch', async () => Response.json([{ id: 2, name: 'ក' }, { id: '3', name: 'ខ' }, { id: 4, name: 'គ' }]));
-    expect((await CategoryProvider.paginateCategory(1)).map((c) => c.id)).toEqual([2]);
+  it('drops a category whose id is a text alone and keeps the others', async () => {
+    const served = fixtures.appCategoryPages[0].map((c) => ({ id: c.id, name: c.name }));
+    const broken = served.map((c, index) => (index === 1 ? { ...c, id: String(c.id) } : c));
+    vi.stubGlobal('fetch', async () => Response.json(broken));
+    const page = await CategoryProvider.paginateCategory(1);
+    expect(page.map((c) => c.id)).toEqual(served.filter((_c, index) => index !== 1).map((c) => c.id));
+    expect(wp.log.join('\n')).toMatch(/item 1 cannot be read[\s\S]*"id" must be an integer/);
   });
 
   it('gives an empty list when the server cannot be reached', async () => {

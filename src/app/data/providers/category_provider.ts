@@ -2,7 +2,7 @@ import { ApiUtil, HttpArgs, HttpRequestType } from '@/utils/api_util';
 import { CategoryModel } from '../models/category_model';
 import { readFirst, readList } from './read_answer';
 
-/** The category list and one category by id. None fails: a failure gives [] (or those read so far), or null. */
+/** The category list and one category by id. None fails: a failure gives [] (bad records left out), or null. */
 export class CategoryProvider {
   private constructor() {}
 
@@ -12,7 +12,7 @@ export class CategoryProvider {
    */
   static async paginateCategory(page: number, { limit = 20 }: { limit?: number } = {}): Promise<CategoryModel[]> {
     const answer = await ApiUtil.request(new HttpArgs('categories', HttpRequestType.get, [['page', page], ['limit', limit], ['exclude', 6]]));
-    return readList(answer, CategoryModel.fromJson, 'CategoryProvider.paginateCategory');
+    return readList(answer, CategoryModel.fromJson, 'CategoryProvider.paginateCategory', limit);
   }
 
   /** The category with that id, or null (an unknown id gives an empty list). */

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixtures } from '../../../../demo/content.mjs';
 import { setConfig } from '@/platform/config';
 import { ApiUtil } from '@/utils/api_util';
-import { PostProvider } from './post_provider';
+import { PostProvider, SearchFailedError } from './post_provider';
+import { itemsSent } from './read_answer';
 import { useDemoWordpress } from '@/testing/wordpress_test_setup';
 
 const wp = useDemoWordpress();
@@ -68,12 +69,34 @@ describe('PostProvider answers', () => {
     expect(sticky).toHaveLength(4);
   });
 
-  it('keeps the posts read before an unreadable one, and logs it', async () => {
-    const post = (id: number) => ({ id, date: '2021-06-01T08:30:00', title: { rendered: `p${id}` }, categories: [2] });
-    const { categories: _lost, ...third } = post(3);
+  // One bad record is dropped alone: the good posts after it stay, and the page still counts as full.
+  const post = (id: number) => ({ id, date: '2021-06-01T08:30:00', date_gmt: '2021-06-01T01:30:00', title: { rendered: `p${id}` }, categories: [2] });
+  it.each([
+    ['an impossible date', { date: '2026-02-30T10:00:00' }, /"date" is not a date-time/],
+    ['a date that is no date', { date_gmt: 'yesterday' }, /"date_gmt" is not a date-time/],
+    ['no "categories"', { categories: undefined }, /"categories" is required/],
+    ['"categories" holding a text', { categories: [2, '3'] }, /list of integers/],
+    ['an id as a text', { id: '3' }, /"id" must be an integer/],
+    ['a fractional author', { author: 1.5 }, /"author" must be an integer/],
+    ['a title that is a text', { title: 'p3' }, /"title" must be a JSON object/],
+    ['a rendered content that is a number', { content: { rendered: 7 } }, /"rendered" must be a text/],
+    ['"sticky" as a text', { sticky: 'true' }, /"sticky" must be a boolean/],
+    ['not an object', null, /must be a JSON object/],
+  ])('drops a post with %s alone, logs it, and keeps the page full', async (_what, change, logged) => {
+    const third = change === null ? null : { ...post(3), ...change };
     vi.stubGlobal('fetch', async () => Response.json([post(1), post(2), third, post(4)]));
-    expect((await PostProvider.latest()).map((p) => p.id)).toEqual([1, 2]);
-    expect(wp.log.join('\n')).toMatch(/item 2 cannot be read[\s\S]*categories/);
+    const page = await PostProvider.getByCategory(2, 4, 1);
+    expect(page.map((p) => p.id)).toEqual([1, 2, 4]);
+    expect(itemsSent(page)).toBe(4);
+    expect(wp.log.join('\n')).toMatch(/item 2 cannot be read/);
+    expect(wp.log.join('\n')).toMatch(logged);
+  });
+
+  it('reads no more posts than it asked for from a server that ignores "per_page"', async () => {
+    vi.stubGlobal('fetch', async () => Response.json(Array.from({ length: 2000 }, (_, i) => post(i + 1))));
+    const [search, newest] = [await PostProvider.search('abc'), await PostProvider.latestPostView(1)];
+    expect([search.length, newest.length]).toEqual([10, 6]);
+    expect(itemsSent(search)).toBe(10);
   });
 
   it.each([
@@ -87,6 +110,20 @@ describe('PostProvider answers', () => {
   it('gives an empty list when the server fails', async () => {
     wp.demo.setFault({ mode: '500' });
     expect(await PostProvider.latest()).toEqual([]);
+  });
+
+  it.each([
+    ['the server fails', () => wp.demo.setFault({ mode: '500' })],
+    ['the server cannot be reached', () => wp.demo.setFault({ mode: 'refuse' })],
+    ['the answer is garbled', () => wp.demo.setFault({ mode: 'malformed' })],
+    ['the answer is not a list', () => vi.stubGlobal('fetch', async () => Response.json({ code: 'x' }))],
+  ])('search fails when %s, so that it is not taken for "no results"', async (_what, arrange) => {
+    arrange();
+    await expect(PostProvider.search('abc')).rejects.toBeInstanceOf(SearchFailedError);
+  });
+
+  it('search gives an empty list for a real empty answer', async () => {
+    expect(await PostProvider.search('zzzzqqqq-nothing-matches')).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { ApiUtil, HttpArgs, HttpRequestType, type QueryParameter } from '@/utils
 import { PostModel } from '../models/post_model';
 import { readList, readOne } from './read_answer';
 
-/** Every query on WordPress posts. None fails: a failure gives [] (or the posts read so far), or null. */
+/** Every query on WordPress posts. None but `search` fails: a failure gives [] (bad records left out), or null. */
 export class PostProvider {
   private constructor() {}
 
@@ -37,9 +37,15 @@ export class PostProvider {
     return posts('popularPostView', [['page', 1], ['per_page', 6], ['sticky', true], ['_embed', 1], ['exclude']]);
   }
 
-  /** The first ten posts matching the text. */
+  /**
+   * The first ten posts matching the text. Unlike the other queries it fails, with `SearchFailedError`, when
+   * the request fails or the answer is not a list: the search screen must not report a failure as "no results".
+   */
   static async search(keyword: string): Promise<PostModel[]> {
-    return posts('search', [['page', 1], ['per_page', 10], ['search', keyword], ['_embed', 1]]);
+    const query: QueryParameter[] = [['page', 1], ['per_page', 10], ['search', keyword], ['_embed', 1]];
+    const answer = await ApiUtil.request(new HttpArgs('posts', HttpRequestType.get, query));
+    if (!Array.isArray(answer)) throw new SearchFailedError(answer === null ? 'the request failed' : 'the answer is not a list');
+    return readList(answer, PostModel.fromJson, 'PostProvider.search', perPage(query));
   }
 
   /**
@@ -59,7 +65,18 @@ export class PostProvider {
   }
 }
 
+/** A search that got no list back: the server or the network failed, or the answer was garbled. */
+export class SearchFailedError extends Error {
+  override name = 'SearchFailedError';
+}
+
 async function posts(operation: string, query: readonly QueryParameter[]): Promise<PostModel[]> {
   const answer = await ApiUtil.request(new HttpArgs('posts', HttpRequestType.get, query));
-  return readList(answer, PostModel.fromJson, `PostProvider.${operation}`);
+  return readList(answer, PostModel.fromJson, `PostProvider.${operation}`, perPage(query));
+}
+
+/** The page size a query asked for; a list answer is read no further than that. */
+function perPage(query: readonly QueryParameter[]): number {
+  const value = query.find(([name]) => name === 'per_page')?.[1];
+  return typeof value === 'number' ? value : Infinity;
 }

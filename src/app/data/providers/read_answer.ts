@@ -1,25 +1,42 @@
 import { debugLog } from '@/platform/debug_log';
 
 // The providers' failure policy in one place: readers fail loudly on a malformed record; here that becomes
-// the records read so far (or nothing), and the error goes to the debug log.
+// the list without that record (or nothing), and the error goes to the debug log.
 
-/** Reads a list answer item by item; keeps the items read before a bad one. Null (a failed request) gives []. */
-export function readList<T>(answer: unknown, read: (item: unknown) => T, what: string): T[] {
+/** How many items the server sent for each list that `readList` built with records dropped or cut off. */
+const sentCounts = new WeakMap<readonly unknown[], number>();
+
+/**
+ * Reads a list answer item by item. A record that cannot be read is dropped alone and logged, so one bad
+ * record never hides the good ones after it. At most `limit` items are read: a server that ignores
+ * "per_page" cannot make a screen build thousands of rows. Null (a failed request) gives [].
+ */
+export function readList<T>(answer: unknown, read: (item: unknown) => T, what: string, limit = Infinity): T[] {
   const records: T[] = [];
   if (answer === null || answer === undefined) return records;
   if (!Array.isArray(answer)) {
     debugLog(`${what}: the answer is not a list:`, typeof answer);
     return records;
   }
-  for (const [index, item] of answer.entries()) {
+  const items = answer.length > limit ? answer.slice(0, limit) : answer;
+  if (items !== answer) debugLog(`${what}: the answer holds ${answer.length} items; ${limit} were asked for`);
+  for (const [index, item] of items.entries()) {
     try {
       records.push(read(item));
     } catch (error) {
-      debugLog(`${what}: item ${index} cannot be read:`, error);
-      break;
+      debugLog(`${what}: item ${index} cannot be read and is left out:`, error);
     }
   }
+  if (records.length !== answer.length) sentCounts.set(records, items.length);
   return records;
+}
+
+/**
+ * How many items the server sent for `list`, counting those `readList` dropped: a page that lost a bad
+ * record is still a full page, and the next one is still asked for. Any other list counts its own length.
+ */
+export function itemsSent(list: readonly unknown[]): number {
+  return sentCounts.get(list) ?? list.length;
 }
 
 /** Reads the first item of a list answer ("include" lists hold at most one); null when there is none. */

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { hostileCases } from '@/testing/hostile_html_cases';
 import type { WindowLike } from 'dompurify';
-import { allowedFrameSource, createSanitizer, FRAME_ALLOW, FRAME_SANDBOX, NOSCRIPT_MARK, sanitizeHtml } from './sanitize_html';
+import { allowedFrameSource, capNesting, createSanitizer, FRAME_ALLOW, FRAME_SANDBOX, MAX_NESTING, NOSCRIPT_MARK, OTHER_FRAME_SANDBOX, sanitizeHtml, webFrameSource } from './sanitize_html';
 
 function inPage(code: string): string | undefined {
   const probe = document.createElement('script');
@@ -52,8 +52,10 @@ function expectInert(root: ParentNode) {
     }
   }
   for (const frame of Array.from(root.querySelectorAll('iframe'))) {
-    expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
-    expect(allowedFrameSource(frame.getAttribute('src'))).not.toBeNull();
+    // Video players keep their origin's rights; every other frame is an https page of no origin.
+    const src = frame.getAttribute('src');
+    expect(webFrameSource(src)).not.toBeNull();
+    expect(frame.getAttribute('sandbox')).toBe(allowedFrameSource(src) ? FRAME_SANDBOX : OTHER_FRAME_SANDBOX);
   }
   for (const link of Array.from(root.querySelectorAll('a[href], area[href]'))) {
     expect(link.getAttribute('target')).toBe('_blank');
@@ -120,15 +122,45 @@ describe('sanitizeHtml keeps what a post needs', () => {
     expect(allowedFrameSource(src) !== null).toBe(kept);
   });
 
-  it('turns a frame of another web host into a link to it, and drops one of no web address', () => {
+  it('keeps a frame of any other https host without its origin, top navigation or forms; plain http becomes a link', () => {
     const host = mountAndProvoke(
-      sanitizeHtml('<iframe src="https://maps.example.test/embed?q=1"></iframe><iframe src="about:blank"></iframe>', purifier),
+      sanitizeHtml(
+        '<iframe src="https://polls.example.test/embed/1" sandbox="allow-same-origin allow-top-navigation allow-forms" allow="camera"></iframe>' +
+          '<iframe src="http://maps.example.test/embed?q=1"></iframe><iframe src="about:blank"></iframe>',
+        purifier,
+      ),
     );
-    expect(host.querySelector('iframe')).toBeNull();
+    const frames = host.querySelectorAll('iframe');
+    expect(frames).toHaveLength(1);
+    expect(frames[0].getAttribute('src')).toBe('https://polls.example.test/embed/1');
+    expect(frames[0].getAttribute('sandbox')).toBe(OTHER_FRAME_SANDBOX);
+    expect(OTHER_FRAME_SANDBOX).not.toMatch(/allow-same-origin|allow-top-navigation|allow-forms|escape-sandbox/);
+    expect(frames[0].hasAttribute('allow')).toBe(false);
     const links = host.querySelectorAll('a');
     expect(links).toHaveLength(1);
-    expect(links[0].getAttribute('href')).toBe('https://maps.example.test/embed?q=1');
-    expect(links[0].textContent).toBe('https://maps.example.test/embed?q=1');
+    expect(links[0].getAttribute('href')).toBe('http://maps.example.test/embed?q=1');
+    expect(links[0].textContent).toBe('http://maps.example.test/embed?q=1');
+  });
+
+  it.each([
+    ['data-src', '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" data-src="https://site.test/a.jpg" class="lazyload" alt="a">', 'https://site.test/a.jpg', null],
+    ['data-lazy-src and data-lazy-srcset', '<img src="https://site.test/blank.svg" data-lazy-src="https://site.test/a.jpg" data-lazy-srcset="https://site.test/a-300.jpg 300w" alt="a">', 'https://site.test/a.jpg', 'https://site.test/a-300.jpg 300w'],
+    ['data-srcset behind a placeholder src', '<img src="https://site.test/blank.gif" data-srcset="https://site.test/a-300.jpg 300w, https://site.test/a.jpg 800w" alt="a">', 'https://site.test/blank.gif', 'https://site.test/a-300.jpg 300w, https://site.test/a.jpg 800w'],
+  ])('shows a lazy-loaded image (%s) once, in its place, without its noscript copy', (_what, lazy, src, srcset) => {
+    const html = `<figure class="wp-block-image"><p>before</p>${lazy}\n<noscript><img src="https://site.test/a.jpg" alt="a"></noscript><p>after</p></figure>`;
+    const host = mountAndProvoke(sanitizeHtml(html, purifier));
+    const images = host.querySelectorAll('img');
+    expect(images).toHaveLength(1);
+    expect(images[0].getAttribute('src')).toBe(src);
+    expect(images[0].getAttribute('srcset')).toBe(srcset);
+    expect(host.textContent).toMatch(/before[\s\S]*after/);
+  });
+
+  it('keeps a noscript image that is no copy of a lazy one, and drops a lazy address that could run', () => {
+    const host = mountAndProvoke(
+      sanitizeHtml('<img src="https://site.test/a.jpg"><noscript><img src="https://site.test/b.jpg"></noscript><img data-src="javascript:alert(1)">', purifier),
+    );
+    expect([...host.querySelectorAll('img')].map((image) => image.getAttribute('src'))).toEqual(['https://site.test/a.jpg', 'https://site.test/b.jpg', null]);
   });
 
   it('keeps images (data images included), their source sets, figure markup and what noscript holds', () => {
@@ -167,6 +199,37 @@ describe('sanitizeHtml keeps what a post needs', () => {
   it('keeps Khmer text and the watch address of a video paragraph as they are', () => {
     const html = '<p>សួស្ដី ពិភពលោក</p><p>https://www.youtube.com/watch?v=M7lc1UVf-VE</p>';
     expect(sanitizeHtml(html, purifier)).toBe(html);
+  });
+});
+
+describe('nesting', () => {
+  const depthOf = (root: Element) => {
+    let deepest = 0;
+    const walk = (element: Element, depth: number) => {
+      deepest = Math.max(deepest, depth);
+      for (const child of Array.from(element.children)) walk(child, depth + 1);
+    };
+    walk(root, 0);
+    return deepest;
+  };
+
+  it('unwraps elements nested past the cap and keeps every piece of their text', () => {
+    const html = `${'<b>'.repeat(100_000)}deep text${'</b>'.repeat(100_000)}<p>after</p>`;
+    const capped = capNesting(html);
+    const parsed = new DOMParser().parseFromString(capped, 'text/html').body;
+    expect(depthOf(parsed)).toBeLessThanOrEqual(MAX_NESTING);
+    expect(parsed.textContent).toBe('deep textafter');
+    const host = mountAndProvoke(sanitizeHtml(html, purifier));
+    expect(host.textContent).toBe('deep textafter');
+  });
+
+  it.each([
+    ['a post with many tags but little depth', '<ul>' + '<li><a href="https://site.test/">x</a> <em>y</em></li>'.repeat(300) + '</ul>'],
+    ['paragraphs and list items without end tags', '<p>one'.repeat(150) + '<ul>' + '<li>item'.repeat(150) + '</ul>'],
+    ['raw text that looks like tags', `<p>x</p><script>${'<b>'.repeat(500)}</script><textarea>${'<i>'.repeat(500)}</textarea>`.repeat(2)],
+    ['attributes that hold ">"', '<p title="a > b">x</p>'.repeat(200)],
+  ])('leaves %s as it is', (_what, html) => {
+    expect(capNesting(html)).toBe(html);
   });
 });
 

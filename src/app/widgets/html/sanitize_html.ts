@@ -4,12 +4,17 @@ import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } f
 // DOMPurify removes scripts, event handlers and addresses that can run; the pass after it applies the
 // app's own rules to frames, links, classes and inline styles.
 
-/** Frames are kept only for these hosts (and their subdomains), over https. */
+/** Video players, kept with the rights of their own origin, over https (and their subdomains). */
 export const FRAME_HOSTS: readonly string[] = ['youtube.com', 'youtube-nocookie.com', 'player.vimeo.com', 'facebook.com'];
 
-/** What a kept frame may do: run its own scripts in its own origin, play media, open pop-ups. */
+/** What a video player's frame may do: run its own scripts in its own origin, play media, open pop-ups. */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
 export const FRAME_ALLOW = 'autoplay; encrypted-media; picture-in-picture; fullscreen';
+/**
+ * Any other https frame (a poll, a map, a form of another site) is kept too, as a page of no origin: its scripts
+ * run, but it reads no storage or cookies of its site, cannot navigate the app's page and cannot submit forms.
+ */
+export const OTHER_FRAME_SANDBOX = 'allow-scripts allow-presentation allow-popups';
 /** YouTube's player refuses to play (error 153) when it receives no referrer. */
 export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
@@ -88,8 +93,9 @@ export function sanitizeHtml(html: string, { purifier, window }: Sanitizer = def
 // Parsed the way DOMPurify parses (scripting off: what noscript holds is markup, as the site meant it for
 // readers without scripts); the parsed document is inert, nothing in it loads or runs.
 function markNoscript(html: string, window: WindowLike): Element {
-  const parsed = new window.DOMParser().parseFromString(html, 'text/html');
+  const parsed = new window.DOMParser().parseFromString(capNesting(html), 'text/html');
   for (const element of Array.from(parsed.body.querySelectorAll(`[${NOSCRIPT_MARK}]`))) element.removeAttribute(NOSCRIPT_MARK);
+  showLazyImages(parsed.body);
   for (const noscript of Array.from(parsed.body.querySelectorAll('noscript'))) {
     const mark = parsed.createElement('span');
     mark.setAttribute(NOSCRIPT_MARK, '');
@@ -99,22 +105,35 @@ function markNoscript(html: string, window: WindowLike): Element {
   return parsed.body;
 }
 
-/** The https address of a frame whose host is allowed, or null. */
-export function allowedFrameSource(src: string | null): string | null {
+/** The https address of a frame (without credentials in it), or null. */
+export function webFrameSource(src: string | null): string | null {
   const url = parseUrl(src);
-  if (!url || url.protocol !== 'https:' || url.username || url.password) return null;
-  const host = url.hostname.toLowerCase();
-  return FRAME_HOSTS.some((allowed) => host === allowed || host.endsWith(`.${allowed}`)) ? url.href : null;
+  return url && url.protocol === 'https:' && !url.username && !url.password ? url.href : null;
 }
 
-// A frame of an allowed host is sandboxed; any other web address becomes a plain link; anything else goes.
+/** The https address of a frame of a video host, or null. */
+export function allowedFrameSource(src: string | null): string | null {
+  const source = webFrameSource(src);
+  if (!source) return null;
+  const host = new URL(source).hostname.toLowerCase();
+  return FRAME_HOSTS.some((allowed) => host === allowed || host.endsWith(`.${allowed}`)) ? source : null;
+}
+
+// An https frame stays, sandboxed (video players with their origin's rights, any other without); any other web
+// address becomes a plain link; anything else goes.
 function keepOrReplaceFrame(frame: Element, document: Document): void {
-  const source = allowedFrameSource(frame.getAttribute('src'));
+  const player = allowedFrameSource(frame.getAttribute('src'));
+  const source = player ?? webFrameSource(frame.getAttribute('src'));
   if (source) {
     frame.setAttribute('src', source);
-    frame.setAttribute('sandbox', FRAME_SANDBOX);
-    frame.setAttribute('allow', FRAME_ALLOW);
-    frame.setAttribute('allowfullscreen', '');
+    frame.setAttribute('sandbox', player ? FRAME_SANDBOX : OTHER_FRAME_SANDBOX);
+    if (player) {
+      frame.setAttribute('allow', FRAME_ALLOW);
+      frame.setAttribute('allowfullscreen', '');
+    } else {
+      frame.removeAttribute('allow');
+      frame.removeAttribute('allowfullscreen');
+    }
     frame.setAttribute('referrerpolicy', FRAME_REFERRER_POLICY);
     frame.setAttribute('loading', 'lazy');
     return;
@@ -130,6 +149,110 @@ function keepOrReplaceFrame(frame: Element, document: Document): void {
   } else {
     frame.remove();
   }
+}
+
+// Lazy-loading plugins keep the real address in data attributes behind a placeholder, and a noscript copy
+// after it for readers without scripts. The real address goes in its place, and the copy goes: one image.
+const LAZY_SOURCES: readonly [attribute: string, from: readonly string[]][] = [
+  ['src', ['data-lazy-src', 'data-src']],
+  ['srcset', ['data-lazy-srcset', 'data-srcset']],
+  ['sizes', ['data-lazy-sizes', 'data-sizes']],
+];
+
+function showLazyImages(body: Element): void {
+  for (const element of Array.from(body.querySelectorAll('img, source, iframe'))) {
+    let lazy = false;
+    for (const [attribute, from] of LAZY_SOURCES) {
+      const value = from.map((name) => element.getAttribute(name)).find((candidate) => candidate && candidate.trim() !== '');
+      if (!value) continue;
+      // Only the sanitiser's own checks decide what an address may be; here it only takes the real one's place.
+      element.setAttribute(attribute, value);
+      if (attribute === 'src') lazy = true;
+    }
+    if (!lazy && !element.hasAttribute('data-srcset') && !element.hasAttribute('data-lazy-srcset')) continue;
+    if (element.localName !== 'img') continue;
+    const copy = nextElementSkippingBlanks(element);
+    if (copy?.localName === 'noscript' && copy.children.length === 1 && copy.firstElementChild?.localName === 'img') copy.remove();
+  }
+}
+
+function nextElementSkippingBlanks(element: Element): Element | null {
+  for (let node = element.nextSibling; node; node = node.nextSibling) {
+    if (node.nodeType === 1) return node as Element;
+    if (node.nodeType === 3 && (node.textContent ?? '').trim() !== '') return null;
+  }
+  return null;
+}
+
+/** Elements nested deeper than this are unwrapped (their text stays). Real posts stay far below it. */
+export const MAX_NESTING = 100;
+
+const VOID_ELEMENTS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr', 'keygen', 'frame']);
+// Their content is text up to their own end tag.
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes']);
+// Start tags that end an open element of the same list item or paragraph without an end tag.
+const CLOSES_PARAGRAPH = new Set(['p', 'div', 'ul', 'ol', 'dl', 'table', 'blockquote', 'pre', 'figure', 'section', 'article', 'aside', 'header', 'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'form', 'details', 'address', 'nav', 'main', 'menu', 'fieldset', 'figcaption']);
+const SIBLING_ITEMS: Readonly<Record<string, readonly string[]>> = { li: ['li'], dt: ['dt', 'dd'], dd: ['dt', 'dd'], tr: ['tr', 'td', 'th'], td: ['td', 'th'], th: ['td', 'th'], option: ['option'] };
+// Quoted values are bounded, so that a stray quote cannot make every later tag scan to the end of the body.
+const TAG = /<!--[\s\S]*?(?:-->|$)|<(\/?)([a-zA-Z][^\s/>]*)((?:[^>"']|"[^"]{0,8192}"|'[^']{0,8192}')*)>/g;
+
+/**
+ * Drops the start and end tags of elements nested deeper than `max`, keeping their text, before any parser
+ * sees the markup: the browser's own parser takes minutes over 100,000 nested formatting elements. A light
+ * scan of the tags, no more: what it gives is sanitised like any other markup, so a misreading costs at most
+ * some tags of a pathological body. Markup with fewer tags than `max` is returned as it is.
+ */
+export function capNesting(html: string, max = MAX_NESTING): string {
+  let tags = 0;
+  for (let at = html.indexOf('<'); at >= 0 && tags <= max; at = html.indexOf('<', at + 1)) tags++;
+  if (tags <= max) return html;
+  const open: string[] = [];
+  const dropped = new Map<string, number>();
+  const kept: string[] = [];
+  let from = 0;
+  const drop = (start: number, end: number) => {
+    kept.push(html.slice(from, start));
+    from = end;
+  };
+  const tag = new RegExp(TAG.source, 'g');
+  for (let match = tag.exec(html); match; match = tag.exec(html)) {
+    const [, closing, rawName] = match;
+    if (rawName === undefined) continue;
+    const name = rawName.toLowerCase();
+    if (closing) {
+      const owed = dropped.get(name) ?? 0;
+      if (owed > 0) {
+        dropped.set(name, owed - 1);
+        drop(match.index, tag.lastIndex);
+        continue;
+      }
+      const at = open.lastIndexOf(name);
+      if (at >= 0) open.length = at;
+      continue;
+    }
+    if (VOID_ELEMENTS.has(name)) continue;
+    if (RAW_TEXT.has(name)) {
+      const end = new RegExp(`</${name}[\\s/>]`, 'gi');
+      end.lastIndex = tag.lastIndex;
+      tag.lastIndex = end.exec(html)?.index ?? html.length;
+      continue;
+    }
+    if (CLOSES_PARAGRAPH.has(name) && open.includes('p')) open.length = open.lastIndexOf('p');
+    const siblings = SIBLING_ITEMS[name];
+    if (siblings) {
+      const at = Math.max(...siblings.map((sibling) => open.lastIndexOf(sibling)));
+      if (at >= 0) open.length = at;
+    }
+    if (open.length >= max) {
+      dropped.set(name, (dropped.get(name) ?? 0) + 1);
+      drop(match.index, tag.lastIndex);
+      continue;
+    }
+    open.push(name);
+  }
+  if (from === 0) return html;
+  kept.push(html.slice(from));
+  return kept.join('');
 }
 
 function keepTextStyles(element: HTMLElement): void {

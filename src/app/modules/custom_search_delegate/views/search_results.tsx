@@ -1,4 +1,5 @@
-import { mdiTimerSandEmpty } from '@mdi/js';
+import { mdiCloudOffOutline, mdiTimerSandEmpty } from '@mdi/js';
+import { useState } from 'react';
 import type { PostModel } from '@/app/data/models/post_model';
 import { PostProvider } from '@/app/data/providers/post_provider';
 import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
@@ -10,9 +11,11 @@ export const MIN_QUERY_LENGTH = 3;
 
 /** The site's posts matching the query, as typed (not trimmed); one request each time it is shown. */
 export function SearchResults({ query }: { query: string }) {
+  // A retry asks again for the same query.
+  const [attempt, setAttempt] = useState(0);
   const tooShort = query.length < MIN_QUERY_LENGTH;
-  // A failed search shows as no results.
-  const answer = useLoaded(() => (tooShort ? null : PostProvider.search(query)), [] as PostModel[], [query]);
+  // A failed search (the server, the network or a garbled answer) is not "no results".
+  const answer = useLoaded(() => (tooShort ? null : PostProvider.search(query)), [] as PostModel[], [query, attempt]);
 
   if (tooShort) {
     return (
@@ -22,6 +25,19 @@ export function SearchResults({ query }: { query: string }) {
     );
   }
   if (!answer.done) return <PostSearchSkeletonWidget />;
+  if (answer.failed) {
+    return (
+      <div className="search-message search-failed" role="alert">
+        <svg className="search-empty-icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={mdiCloudOffOutline} />
+        </svg>
+        <p className="search-empty-text">មិនអាចស្វែងរកបានទេ</p>
+        <button type="button" className="search-retry" onClick={() => setAttempt(attempt + 1)}>
+          ព្យាយាមម្ដងទៀត
+        </button>
+      </div>
+    );
+  }
   if (answer.value.length === 0) {
     return (
       <div className="search-message search-empty">

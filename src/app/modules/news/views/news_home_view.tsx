@@ -174,7 +174,7 @@ function CategoryLabel({ categoryId }: { categoryId: number | undefined }) {
   const color = categoryColor(category.name);
   return (
     <div className="post-slide-label" style={{ background: color, color: labelTextOn(color) }}>
-      {category.name}
+      {category.displayName}
     </div>
   );
 }
@@ -195,7 +195,7 @@ function CategorySection({ category, index }: { category: CategoryModel; index: 
       <div className="home-section-heading">
         <button type="button" className="home-section-band" onClick={openTab}>
           <span className="home-section-clip">
-            <ContainerToClipWidget color={color} text={category.name ?? ''} />
+            <ContainerToClipWidget color={color} text={category.displayName} />
           </span>
         </button>
         <div className="home-section-rule" style={{ width: Math.max(0, width * 0.5 - 20), background: color }} />

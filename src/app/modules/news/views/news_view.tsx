@@ -66,7 +66,7 @@ export function NewsView() {
   const tabCategories = tabList.slice(0, tabs.length - 1);
   const labels = [
     { text: 'ទំព័រដើម', bold: false },
-    ...tabCategories.map((category) => ({ text: category.name ?? '', bold: true })),
+    ...tabCategories.map((category) => ({ text: category.displayName, bold: true })),
   ];
   const pagePrefix = `news-${uid}`;
 

@@ -13,7 +13,6 @@ import { useRx } from '@/platform/observable';
 import { platformName } from '@/platform/platform_info';
 import { useService } from '@/platform/use_controller';
 import { DeviceUtil } from '@/utils/device_util';
-import { decodeEntities } from '@/utils/html_text';
 import { UrlLauncherUtil } from '@/utils/url_launcher_util';
 import { AppRoutes, toNamed } from '@/app/routes/app_routes';
 import { FirebaseService } from '@/app/services/firebase_service';
@@ -106,7 +105,7 @@ function NewsSection() {
         <MenuEntry
           key={index}
           icon={mdiNewspaper}
-          title={decodeEntities(category.name ?? '')}
+          title={category.displayName}
           onTap={() =>
             void toNamed(AppRoutes.HOME, {
               parameters: { categoryId: String(index + 1) },

@@ -5,11 +5,15 @@ import { authorAvatar } from './post_author_line';
 import { greyText, redText } from './post_colors';
 import type { Loaded } from '@/app/widgets/use_loaded';
 
-/** The author in a bordered box; the placeholder stays while there is no author (pending or none found). */
+/**
+ * The author in a bordered box. The placeholder stands only while the lookup is pending; an unknown author, a
+ * user the app cannot read or a failed request end in no box at all rather than a shimmer that never ends.
+ */
 export function PostAuthorBox({ author }: { author: Loaded<UserModel | null> }) {
   const { width } = useScreenSize();
-  const user = author.done ? author.value : null;
-  if (!user) return <PostStickySkeletonWidget />;
+  if (!author.done) return <PostStickySkeletonWidget />;
+  const user = author.value;
+  if (!user) return null;
   const avatar = authorAvatar(user);
   const size = width / 3.5;
   return (

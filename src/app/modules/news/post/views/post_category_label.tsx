@@ -1,4 +1,3 @@
-import { decodeEntities } from '@/utils/html_text';
 import type { CategoryModel } from '@/app/data/models/category_model';
 import { labelTextOn } from '@/configs/label_text';
 import { navy } from './post_colors';
@@ -9,7 +8,7 @@ export function PostCategoryLabel({ category }: { category: Loaded<CategoryModel
   if (!category.done || !category.value) return null;
   return (
     <div className="post-category-label">
-      <span style={{ color: labelTextOn(navy), background: navy, padding: '0 10px' }}>{decodeEntities(category.value.name ?? '')}</span>
+      <span style={{ color: labelTextOn(navy), background: navy, padding: '0 10px' }}>{category.value.displayName}</span>
     </div>
   );
 }
