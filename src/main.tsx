@@ -11,6 +11,7 @@ import { _firebaseMessagingBackgroundHandler } from './utils/notification_util';
 import { bindBackButton } from './platform/back_button';
 import { loadConfig } from './platform/config';
 import { loadPublisherContent } from './configs/publisher_content';
+import { displaySettings } from './app/services/display_settings';
 import { IonicOverlayHost } from './platform/ionic_overlay_host';
 import { registerBackgroundMessageHandler } from './platform/messaging/messaging';
 import { bindBrowserHistory } from './platform/navigation/browser_history';
@@ -21,8 +22,9 @@ async function main(): Promise<void> {
   // 1. The toolkit, in the Material look everywhere.
   setupIonicReact({ mode: 'md' });
   const deepLink = window.location.hash;
-  // 2. The deployment's configuration; without it no screen of the app is shown.
-  await Promise.all([loadConfig(), loadPublisherContent()]);
+  // 2. The deployment's configuration; without it no screen of the app is shown. The reader's colour scheme
+  // and text size come with it, so the first screen already shows them (reading them never fails).
+  await Promise.all([loadConfig(), loadPublisherContent(), displaySettings.load()]);
   // 3. Messages that arrive while the app is not in the foreground.
   registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // 4. The shell, whose first screen is the splash that runs the service start-up.

@@ -1,5 +1,6 @@
 // The reader's colours, as the design gives them.
-export const greyText = 'rgb(158, 158, 158)';
+// Grey text follows the colour scheme; the design's (158, 158, 158) is too faint on white.
+export const greyText = 'var(--app-muted-text)';
 export const redText = 'rgb(244, 67, 54)';
 export const darkGrey = 'rgb(66, 66, 66)';
 export const navy = 'rgb(0, 11, 93)';
