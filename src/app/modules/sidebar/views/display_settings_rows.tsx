@@ -34,6 +34,7 @@ export function DisplaySettingsRows() {
         icon={mdiFormatSize}
         title="ទំហំអក្សរ"
         choices={sizeChoices}
+        pairs
         current={size}
         onChoose={(value) => void displaySettings.setTextSize(value)}
       />
@@ -47,10 +48,12 @@ function Choice<T extends string | number>({
   choices,
   current,
   onChoose,
+  pairs = false,
 }: {
   icon: string;
   title: string;
   choices: { value: T; label: string }[];
+  pairs?: boolean;
   current: T;
   onChoose: (value: T) => void;
 }) {
@@ -63,7 +66,7 @@ function Choice<T extends string | number>({
         </svg>
         <span className="sidebar-entry-title">{title}</span>
       </legend>
-      <div className="display-choice-options">
+      <div className={pairs ? 'display-choice-options display-choice-options-pairs' : 'display-choice-options'}>
         {choices.map((choice) => (
           <label key={String(choice.value)} className="display-choice-option">
             <input type="radio" name={name} checked={choice.value === current} onChange={() => onChoose(choice.value)} />
