@@ -12,6 +12,7 @@ import { bindBackButton } from './platform/back_button';
 import { loadConfig } from './platform/config';
 import { loadPublisherContent } from './configs/publisher_content';
 import { displaySettings } from './app/services/display_settings';
+import { showKeptPicturesOnFailure } from './app/services/saved_post_pictures';
 import { IonicOverlayHost } from './platform/ionic_overlay_host';
 import { registerBackgroundMessageHandler } from './platform/messaging/messaging';
 import { bindBrowserHistory } from './platform/navigation/browser_history';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   // 4. The shell, whose first screen is the splash that runs the service start-up.
   setOverlayHost(new IonicOverlayHost());
+  showKeptPicturesOnFailure(document);
   bindBrowserHistory(appNavigator);
   bindBackButton(appNavigator);
   const started = () => {

@@ -3,6 +3,7 @@
 // the least recently used image that no component is showing is dropped first.
 
 import { debugLog } from '../../../platform/debug_log';
+import { savedPostPictures } from '../../services/saved_post_pictures';
 
 export const imageCacheLimits = { maxEntries: 200, maxBytes: 64 * 1024 * 1024 } as const;
 
@@ -185,7 +186,15 @@ export class ImageCache {
 
 const browserDeps: ImageCacheDeps = {
   async fetchBlob(address) {
-    const answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
+    let answer: Response;
+    try {
+      answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
+    } catch (error) {
+      // Offline, a saved post's pictures still show from the copies kept on the device.
+      const kept = await savedPostPictures.read(address);
+      if (kept) return kept;
+      throw error;
+    }
     if (!answer.ok) throw new Error(`Image answer ${answer.status} for ${address}`);
     return answer.blob();
   },
