@@ -17,7 +17,6 @@ function tapStars(left) {
 }
 
 const keptUsage = () =>
-  // eslint-disable-next-line no-undef
   caches.open('kept-images-v1').then(async (cache) => {
     let bytes = 0;
     const keys = await cache.keys();
