@@ -169,6 +169,9 @@ test.describe('screen shapes', () => {
     const slider = topPage(page).locator('.latest-slider');
     await expect(slider).toBeVisible();
     expect((await slider.boundingBox())!.height).toBeLessThanOrEqual(340);
+    const section = topPage(page).locator('.home-category-slider').first();
+    await section.scrollIntoViewIfNeeded();
+    expect((await section.boundingBox())!.height).toBeLessThanOrEqual(260);
     await openCategory(page);
     const [first, second, third] = [await tiles(page).nth(0).boundingBox(), await tiles(page).nth(1).boundingBox(), await tiles(page).nth(2).boundingBox()];
     expect(second!.y).toBeCloseTo(first!.y, 0);
