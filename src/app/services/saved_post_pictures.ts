@@ -38,14 +38,21 @@ function featuredImageOf(dataJson: string | null): string | null {
 }
 
 export class SavedPostPictures {
+  private localCopy: (address: string) => Promise<Blob | null> = async () => null;
+
   constructor(private readonly store: () => KeptImages = keptImages) {}
+
+  /** Where pictures the app holds already come from (the image cache), so saving does not fetch them again. */
+  useLocalCopies(source: (address: string) => Promise<Blob | null>): void {
+    this.localCopy = source;
+  }
 
   /** Keeps the pictures of a post just saved; runs in the background, a failure is only logged. */
   keep(model: FavouriteModel): Promise<void> {
     if (model.id === null) return Promise.resolve();
     const addresses = picturesOf(featuredImageOf(model.dataJson), model.body);
     return this.store()
-      .keep(String(model.id), addresses)
+      .keep(String(model.id), addresses, this.localCopy)
       .then(
         (kept) => debugLog(`post ${model.id}: ${kept.length} of ${addresses.length} pictures kept`),
         (error: unknown) => debugLog(`post ${model.id}: pictures not kept`, error),

@@ -10,9 +10,10 @@ export interface KeptImages {
   /**
    * Downloads and keeps each address for `owner`, skipping those kept already. An address that cannot be
    * downloaded (or read, as with a host that sends no CORS header) is left out and logged. Resolves with the
-   * addresses now kept for `owner`.
+   * addresses now kept for `owner`. `localCopy` gives the bytes of a picture the app holds already (shown a
+   * moment ago), which is then kept without downloading it again.
    */
-  keep(owner: string, addresses: readonly string[]): Promise<string[]>;
+  keep(owner: string, addresses: readonly string[], localCopy?: (address: string) => Promise<Blob | null>): Promise<string[]>;
   /** Lets go of what `owner` kept; an image that no other owner keeps is deleted. */
   release(owner: string): Promise<void>;
   /** The kept bytes of an address, or null when it is not kept. */

@@ -98,3 +98,14 @@ describe('WebKeptImages', () => {
     expect(await images.read(`${base}/រូប ភាព.png`)).not.toBeNull();
   });
 });
+
+describe('WebKeptImages with a local copy', () => {
+  it('keeps a picture the app holds already without downloading it, and downloads the others', async () => {
+    const images = store();
+    served.length = 0;
+    const held = new Blob([new Uint8Array(42)], { type: 'image/png' });
+    await images.keep('1', [`${base}/held.png`, `${base}/other.png`], async (address) => (address.endsWith('/held.png') ? held : null));
+    expect(served).toEqual(['/other.png']);
+    expect((await images.read(`${base}/held.png`))?.size).toBe(42);
+  });
+});

@@ -19,17 +19,20 @@ export class WebKeptImages implements KeptImages {
     private readonly download: (address: string) => Promise<Response> = (address) => fetch(address, { mode: 'cors', credentials: 'omit' }),
   ) {}
 
-  keep(owner: string, addresses: readonly string[]): Promise<string[]> {
+  keep(owner: string, addresses: readonly string[], localCopy?: (address: string) => Promise<Blob | null>): Promise<string[]> {
     return this.serial(async () => {
       const images = await this.storage.open(IMAGES);
       const kept = new Set(await this.ownerList(owner));
       for (const address of new Set(addresses.map(keptAddress).filter((a): a is string => a !== null))) {
         if (!(await images.match(address))) {
           try {
-            const answer = await this.download(address);
-            if (!answer.ok) throw new Error(`answer ${answer.status}`);
-            const blob = await answer.blob();
-            const headers = { 'content-type': answer.headers.get('content-type') ?? blob.type, [BYTES_HEADER]: String(blob.size) };
+            let blob = (await localCopy?.(address).catch(() => null)) ?? null;
+            if (!blob) {
+              const answer = await this.download(address);
+              if (!answer.ok) throw new Error(`answer ${answer.status}`);
+              blob = await answer.blob();
+            }
+            const headers = { 'content-type': blob.type || 'application/octet-stream', [BYTES_HEADER]: String(blob.size) };
             await images.put(address, new Response(blob, { headers }));
           } catch (error) {
             debugLog('picture not kept:', address, error);

@@ -94,6 +94,14 @@ export class ImageCache {
     return this.lease(entry);
   }
 
+  /** The bytes of a cached image, read back from its object URL without a request; null when not held. */
+  async blobOf(url: string): Promise<Blob | null> {
+    const key = this.ready(url);
+    const entry = key === null ? undefined : this.entries.get(key);
+    if (!entry?.objectUrl || !entry.src) return null;
+    return (await fetch(entry.src)).blob();
+  }
+
   private ready(url: string): string | null {
     let key: string;
     try {
@@ -208,6 +216,8 @@ const browserDeps: ImageCacheDeps = {
 };
 
 let appCache = new ImageCache(browserDeps);
+// A post saved right after its picture was shown keeps that picture from here, not from a second download.
+savedPostPictures.useLocalCopies((address) => appCache.blobOf(address));
 
 /** The one cache of the app. */
 export function imageCache(): ImageCache {
