@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { expect, test, topPage } from './fixtures';
+import { expect, test, topPage, type OpenAppOptions } from './fixtures';
 
 // Every screen a reader reaches, checked by axe-core in both colour schemes: no serious or critical fault.
 
@@ -30,7 +30,8 @@ async function openDrawer(page: Page) {
   await expect(topPage(page).locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
-const screens: { name: string; open: (page: Page) => Promise<string | undefined> }[] = [
+/** A screen: where the app starts, how the reader gets there, and (for the drawer) the part to check. */
+const screens: { name: string; start?: OpenAppOptions; open: (page: Page) => Promise<string | undefined> }[] = [
   {
     name: 'home tab',
     open: async (page) => {
@@ -89,9 +90,11 @@ const screens: { name: string; open: (page: Page) => Promise<string | undefined>
   },
   {
     name: 'videos',
+    start: { hash: '#/videos', env },
     open: async (page) => {
-      await page.goto('about:blank');
-      return 'videos';
+      await expect(topPage(page)).toHaveAttribute('data-route', '/videos');
+      await expect(topPage(page).locator('.video-card').first()).toBeVisible();
+      return undefined;
     },
   },
 ];
@@ -101,14 +104,8 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
     for (const screen of screens) {
       test(`${screen.name}: no serious or critical axe violation`, async ({ page, openApp }) => {
-        await openApp();
-        let include = await screen.open(page);
-        if (include === 'videos') {
-          await openApp({ hash: '#/videos', env });
-          await expect(topPage(page)).toHaveAttribute('data-route', '/videos');
-          await expect(topPage(page).locator('.video-card').first()).toBeVisible();
-          include = undefined;
-        }
+        await openApp(screen.start);
+        const include = await screen.open(page);
         expect(await seriousViolations(page, include)).toEqual([]);
       });
     }
