@@ -6,6 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { appNavigator } from '../../../../platform/navigation/navigator';
 import { registry } from '../../../../platform/registry';
+import { readableTextOn } from '../../../../configs/color_config';
 import { useScreenSize } from '../../../../platform/screen_size';
 import type { CategoryModel } from '../../../data/models/category_model';
 import type { PostModel } from '../../../data/models/post_model';
@@ -137,7 +138,7 @@ function CategoryLabel({ categoryId }: { categoryId: number | undefined }) {
   }, [categoryId]);
   if (!category) return <div />;
   return (
-    <div className="post-slide-label" style={{ background: categoryColor(category.name) }}>
+    <div className="post-slide-label" style={{ background: categoryColor(category.name), color: readableTextOn(categoryColor(category.name)) }}>
       {category.name}
     </div>
   );
