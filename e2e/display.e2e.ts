@@ -17,8 +17,14 @@ async function openDrawer(page: Page): Promise<Locator> {
 }
 
 async function closeDrawer(page: Page) {
-  await topPage(page).locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).close());
-  await expect(topPage(page).locator('ion-menu')).not.toHaveClass(/show-menu/);
+  const menu = topPage(page).locator('ion-menu');
+  // A menu still sliding open ignores close(); ask again until it has gone.
+  await expect
+    .poll(async () => {
+      await menu.evaluate((element) => (element as HTMLIonMenuElement).close());
+      return menu.evaluate((element) => element.classList.contains('show-menu'));
+    })
+    .toBe(false);
 }
 
 /** The painted background: an IonContent paints it inside its shadow root. */

@@ -106,6 +106,17 @@ describe('ImageCache', () => {
     expect(requests).toEqual([a]);
   });
 
+  it('lends the bytes of an image it holds, and nothing for one it does not or shows by address', async () => {
+    const { deps, requests } = server({ refuse: [b] });
+    const cache = new ImageCache(deps);
+    await cache.acquire(a);
+    await cache.acquire(b);
+    expect((await cache.blobOf(a))?.size).toBe(10);
+    expect(await cache.blobOf(b)).toBeNull();
+    expect(await cache.blobOf('https://img.test/never.png')).toBeNull();
+    expect(requests).toEqual([a, b]);
+  });
+
   it('bytes that do not decode are a failure and their object URL is revoked', async () => {
     const { deps, live } = server();
     const cache = new ImageCache({ ...deps, decode: () => Promise.reject(new Error('not an image')) });

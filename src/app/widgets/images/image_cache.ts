@@ -25,6 +25,8 @@ export interface ImageCacheDeps {
 interface Entry {
   /** Object URL of the fetched bytes, or the address itself when the server allows no fetch (see `load`). */
   src: string | null;
+  /** The fetched bytes behind `src`; null for an image shown by address. */
+  blob: Blob | null;
   pending: Promise<string> | null;
   objectUrl: boolean;
   bytes: number;
@@ -97,9 +99,7 @@ export class ImageCache {
   /** The bytes of a cached image, read back from its object URL without a request; null when not held. */
   async blobOf(url: string): Promise<Blob | null> {
     const key = this.ready(url);
-    const entry = key === null ? undefined : this.entries.get(key);
-    if (!entry?.objectUrl || !entry.src) return null;
-    return (await fetch(entry.src)).blob();
+    return key === null ? null : (this.entries.get(key)?.blob ?? null);
   }
 
   private ready(url: string): string | null {
@@ -113,11 +113,12 @@ export class ImageCache {
   }
 
   private load(key: string): Entry {
-    const entry: Entry = { src: null, pending: null, objectUrl: false, bytes: 0, users: 0 };
+    const entry: Entry = { src: null, blob: null, pending: null, objectUrl: false, bytes: 0, users: 0 };
     this.entries.set(key, entry);
     entry.pending = this.fetchAndDecode(key).then(
-      ({ src, objectUrl, bytes }) => {
+      ({ src, blob, objectUrl, bytes }) => {
         entry.src = src;
+        entry.blob = blob;
         entry.objectUrl = objectUrl;
         entry.bytes = bytes;
         entry.pending = null;
@@ -134,7 +135,7 @@ export class ImageCache {
     return entry;
   }
 
-  private async fetchAndDecode(key: string): Promise<{ src: string; objectUrl: boolean; bytes: number }> {
+  private async fetchAndDecode(key: string): Promise<{ src: string; blob: Blob | null; objectUrl: boolean; bytes: number }> {
     let blob: Blob;
     try {
       blob = await this.deps.fetchBlob(key);
@@ -144,7 +145,7 @@ export class ImageCache {
       // element may still show it; the browser's own cache then keeps it.
       debugLog('image fetch refused, showing it directly:', key);
       await this.deps.decode(key);
-      return { src: key, objectUrl: false, bytes: 0 };
+      return { src: key, blob: null, objectUrl: false, bytes: 0 };
     }
     const src = this.deps.createObjectURL(blob);
     try {
@@ -153,7 +154,7 @@ export class ImageCache {
       this.deps.revokeObjectURL(src);
       throw error;
     }
-    return { src, objectUrl: true, bytes: blob.size };
+    return { src, blob, objectUrl: true, bytes: blob.size };
   }
 
   /** Marks the entry as most recently used (Map order is the use order). */
