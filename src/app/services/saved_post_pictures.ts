@@ -50,9 +50,14 @@ export class SavedPostPictures {
   /** Keeps the pictures of a post just saved; runs in the background, a failure is only logged. */
   keep(model: FavouriteModel): Promise<void> {
     if (model.id === null) return Promise.resolve();
-    const addresses = picturesOf(featuredImageOf(model.dataJson), model.body);
-    return this.store()
-      .keep(String(model.id), addresses, this.localCopy)
+    // After the save has been answered: reading the post's markup must not hold up the star.
+    const later = new Promise<void>((resolve) => setTimeout(resolve, 0));
+    let addresses: string[] = [];
+    return later
+      .then(() => {
+        addresses = picturesOf(featuredImageOf(model.dataJson), model.body);
+        return this.store().keep(String(model.id), addresses, this.localCopy);
+      })
       .then(
         (kept) => debugLog(`post ${model.id}: ${kept.length} of ${addresses.length} pictures kept`),
         (error: unknown) => debugLog(`post ${model.id}: pictures not kept`, error),
