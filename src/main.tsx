@@ -6,7 +6,7 @@ import './theme/theme.css';
 import { MyApp } from './app/my_app';
 import { preloadScreens } from './app/routes/app_pages';
 import { Home } from './app/splash';
-import { openDeepLink } from './app/deep_link';
+import { bindAddresses, openDeepLink } from './app/deep_link';
 import { _firebaseMessagingBackgroundHandler } from './utils/notification_util';
 import { bindBackButton } from './platform/back_button';
 import { loadConfig } from './platform/config';
@@ -15,7 +15,6 @@ import { displaySettings } from './app/services/display_settings';
 import { showKeptPicturesOnFailure } from './app/services/saved_post_pictures';
 import { IonicOverlayHost } from './platform/ionic_overlay_host';
 import { registerBackgroundMessageHandler } from './platform/messaging/messaging';
-import { bindBrowserHistory } from './platform/navigation/browser_history';
 import { appNavigator } from './platform/navigation/navigator';
 import { setOverlayHost } from './platform/overlays';
 
@@ -31,10 +30,10 @@ async function main(): Promise<void> {
   // 4. The shell, whose first screen is the splash that runs the service start-up.
   setOverlayHost(new IonicOverlayHost());
   showKeptPicturesOnFailure(document);
-  bindBrowserHistory(appNavigator);
+  bindAddresses(appNavigator);
   bindBackButton(appNavigator);
   const started = () => {
-    openDeepLink(appNavigator, deepLink);
+    void openDeepLink(appNavigator, deepLink);
     // The other screens' code arrives while the reader looks at the first one.
     setTimeout(() => void preloadScreens().catch(() => undefined), 1500);
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss, colorFromRgbo, ColorConfig, contrastRatio, readableTextOn } from './color_config';
+import { argbToCss, colorFromRgbo, ColorConfig } from './color_config';
 
 describe('ColorConfig', () => {
   it.each([
@@ -31,26 +31,5 @@ describe('ColorConfig', () => {
   it('writes CSS colours with the alpha as a fraction', () => {
     expect(argbToCss(0xff141f35)).toBe('rgb(20, 31, 53)');
     expect(argbToCss(0xb2f2da0d)).toBe('rgba(242, 218, 13, 0.698)');
-  });
-});
-
-describe('readableTextOn', () => {
-  it.each([
-    ['rgb(56, 72, 194)', '#ffffff'],
-    ['rgb(45, 62, 156)', '#ffffff'],
-    ['rgb(25, 25, 25)', '#ffffff'],
-    ['rgb(123, 36, 27)', '#ffffff'],
-    ['rgb(249, 164, 52)', '#000000'],
-    ['rgb(67, 144, 248)', '#000000'],
-    ['rgb(254, 0, 0)', '#000000'],
-    ['rgb(234, 110, 10)', '#000000'],
-  ])('on %s writes %s, at 4.5:1 or more', (background, text) => {
-    expect(readableTextOn(background)).toBe(text);
-    const rgb = (css: string) => ({ '#ffffff': [255, 255, 255], '#000000': [0, 0, 0] })[css] ?? css.match(/\d+/g)!.map(Number);
-    expect(contrastRatio(rgb(background), rgb(text))).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it('keeps white on a background it cannot read', () => {
-    expect(readableTextOn('linear-gradient(red, blue)')).toBe('#ffffff');
   });
 });

@@ -61,28 +61,3 @@ export class ColorConfig {
   }
 }
 
-/** WCAG relative luminance of an sRGB colour. */
-function luminance(r: number, g: number, b: number): number {
-  const channel = (value: number) => {
-    const c = value / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-/** WCAG contrast ratio of two opaque colours given as [red, green, blue]. */
-export function contrastRatio(a: readonly number[], b: readonly number[]): number {
-  const [la, lb] = [luminance(a[0], a[1], a[2]), luminance(b[0], b[1], b[2])];
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
-}
-
-/**
- * Text colour for a caption on an opaque `rgb(r, g, b)` background: white where white reads (4.5:1),
- * otherwise black (one of the two always reads). Backgrounds that are not plain `rgb()` keep white.
- */
-export function readableTextOn(background: string): string {
-  const match = /^rgb\(\s*(\d+),\s*(\d+),\s*(\d+)\s*\)$/.exec(background);
-  if (!match) return '#ffffff';
-  const rgb = match.slice(1, 4).map(Number);
-  return contrastRatio(rgb, [255, 255, 255]) >= 4.5 ? '#ffffff' : '#000000';
-}

@@ -1,5 +1,5 @@
 import { mdiChevronDoubleRight } from '@mdi/js';
-import { readableTextOn } from '../../configs/color_config';
+import { labelTextOn } from '../../configs/label_text';
 import { useScreenSize } from '../../platform/screen_size';
 
 export interface ContainerToClipWidgetProps {
@@ -21,8 +21,8 @@ export function ContainerToClipWidget({ color, text }: ContainerToClipWidgetProp
         minHeight: 40,
         padding: '0 15px',
         background: color,
-        // White where it reads; the lighter category colours take near-black.
-        color: readableTextOn(color),
+        // White or black, whichever reads on the category's colour (white alone fails on the lighter ones).
+        color: labelTextOn(color),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',

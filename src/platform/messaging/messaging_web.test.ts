@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setDebugSink } from '../debug_log';
 import { MemoryStorage } from '../key_value_storage';
 import type { PushMessage } from './messaging';
 import { localPushOrigin, WebMessaging, type WebMessagingOptions } from './messaging_web';
@@ -53,11 +54,18 @@ describe('WebMessaging', () => {
     expect(streams).toHaveLength(1);
 
     const stream = streams[0];
-    stream.send({ notification: { title: 'a', body: 'b' }, data: { post_id: '1' } });
-    stream.send({ notification: { title: 'c' }, data: { post_id: '2' }, openedApp: true });
-    stream.send({ data: { post_id: '3' }, openedApp: 'true' });
-    stream.send('not json');
-    stream.send([1, 2]);
+    const logged: string[] = [];
+    setDebugSink((line) => logged.push(line));
+    try {
+      stream.send({ notification: { title: 'a', body: 'b' }, data: { post_id: '1' } });
+      stream.send({ notification: { title: 'c' }, data: { post_id: '2' }, openedApp: true });
+      stream.send({ data: { post_id: '3' }, openedApp: 'true' });
+      stream.send('not json');
+      stream.send([1, 2]);
+    } finally {
+      setDebugSink((line) => console.debug(line));
+    }
+    expect(logged).toEqual(['A push message that is not JSON was ignored']);
 
     expect(foreground).toEqual([
       { notification: { title: 'a', body: 'b' }, data: { post_id: '1' } },

@@ -7,7 +7,7 @@ import type { PostModel } from '../../../data/models/post_model';
 import { PostProvider } from '../../../data/providers/post_provider';
 import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky_skeleton_widget';
 import { CategoryStickyPostController } from '../category_sticky_post/controllers/category_sticky_post_controller';
-import { canLoop, PostSlide } from './post_slide';
+import { loopSlides, PostSlide } from './post_slide';
 import { useOnceResult } from '../../../widgets/use_once_result';
 
 /** A slide takes 80 % of the width, so that the edge of the next slide shows beside it. */
@@ -29,16 +29,17 @@ export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: numbe
     );
   }
   if (posts.length === 0) return null;
+  const { slides, loop } = loopSlides(posts, SLIDES_PER_VIEW);
   return (
     <Swiper
       className="home-category-slider"
       style={{ height: boxHeight }}
       slidesPerView={SLIDES_PER_VIEW}
-      loop={canLoop(posts.length, SLIDES_PER_VIEW)}
+      loop={loop}
       nested
     >
-      {posts.map((post, index) => (
-        <SwiperSlide key={`${post.id}-${index}`} style={{ padding: '0 1px', height: '100%' }}>
+      {slides.map(({ item: post, index, copy }) => (
+        <SwiperSlide key={`${post.id}-${index}-${copy}`} style={{ padding: '0 1px', height: '100%' }}>
           <PostSlide post={post} gap={40} />
         </SwiperSlide>
       ))}

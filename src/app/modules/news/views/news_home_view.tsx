@@ -6,7 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { appNavigator } from '../../../../platform/navigation/navigator';
 import { registry } from '../../../../platform/registry';
-import { readableTextOn } from '../../../../configs/color_config';
+import { labelTextOn } from '../../../../configs/label_text';
 import { useScreenSize } from '../../../../platform/screen_size';
 import type { CategoryModel } from '../../../data/models/category_model';
 import type { PostModel } from '../../../data/models/post_model';
@@ -21,7 +21,7 @@ import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky
 import { NewsController } from '../controllers/news_controller';
 import { categoryColor, EXCLUDED_SECTION_NAMES } from './category_color';
 import { HomeSliderCategoryWidget } from './home_slider_category_widget';
-import { canLoop, FAST_OUT_SLOW_IN, PostSlide } from './post_slide';
+import { FAST_OUT_SLOW_IN, loopSlides, PostSlide } from './post_slide';
 import { useAutoplayWhileShown } from './tab_page_activity';
 import { TrendingStrip } from './trending_strip';
 import './news_home_view.css';
@@ -102,6 +102,7 @@ function LatestPostsSlider() {
     );
   }
   if (posts.length === 0) return <div />;
+  const { slides, loop } = loopSlides(posts, 1);
   return (
     <Swiper
       className="latest-slider"
@@ -110,12 +111,12 @@ function LatestPostsSlider() {
       // Inside an Ionic page autoplay stalls unless it ignores interaction and transitions.
       autoplay={{ delay: 4000, disableOnInteraction: false, waitForTransition: false }}
       speed={800}
-      loop={canLoop(posts.length, 1)}
+      loop={loop}
       nested
       onSwiper={setSwiper}
     >
-      {posts.map((post, index) => (
-        <SwiperSlide key={`${post.id}-${index}`} className="latest-slide">
+      {slides.map(({ item: post, index, copy }) => (
+        <SwiperSlide key={`${post.id}-${index}-${copy}`} className="latest-slide">
           <PostSlide post={post} gap={30} label={<CategoryLabel categoryId={post.categories[0]} />} />
         </SwiperSlide>
       ))}
@@ -137,8 +138,9 @@ function CategoryLabel({ categoryId }: { categoryId: number | undefined }) {
     };
   }, [categoryId]);
   if (!category) return <div />;
+  const color = categoryColor(category.name);
   return (
-    <div className="post-slide-label" style={{ background: categoryColor(category.name), color: readableTextOn(categoryColor(category.name)) }}>
+    <div className="post-slide-label" style={{ background: color, color: labelTextOn(color) }}>
       {category.name}
     </div>
   );

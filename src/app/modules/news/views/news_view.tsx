@@ -1,9 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonToolbar } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { QuillmarkAPPBG } from '../../../../configs/quillmark_app_bg';
 import { configValue } from '../../../../platform/config';
 import { appNavigator } from '../../../../platform/navigation/navigator';
@@ -16,7 +13,9 @@ import { SidebarView } from '../../sidebar/views/sidebar_view';
 import { CategoryPostsView } from '../category_posts/views/category_posts_view';
 import { NewsController } from '../controllers/news_controller';
 import { NewsHomeView } from './news_home_view';
-import { NewsTabStrip } from './news_tab_strip';
+import { SwipedPages } from '../../../widgets/tabs/swiped_pages';
+import { TabStrip } from '../../../widgets/tabs/tab_strip';
+import { useDrawerBack } from '../../../widgets/use_drawer_back';
 import { startTab } from './start_tab';
 import { TabPageActive } from './tab_page_activity';
 import './news_view.css';
@@ -28,6 +27,7 @@ export function NewsView() {
   const { parameters } = useRoute();
   const isTop = useIsTopPage();
   const uid = useId();
+  const drawerBack = useDrawerBack();
   const menuId = `news-menu-${uid}`;
   const contentId = `news-content-${uid}`;
 
@@ -39,30 +39,21 @@ export function NewsView() {
   });
   const [start] = useState(() => startTab(parameters.categoryId, tabs.length));
   const index = useRx(tabs.index);
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
-
-  // A page is built the first time its tab is shown and kept from then on (its items and scroll survive).
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  if (!visited.has(index)) setVisited(new Set(visited).add(index));
 
   useEffect(() => {
     // Animated, like a tap on the tab.
     if (start !== 0) tabs.animateTo(start);
   }, [start, tabs]);
 
-  useEffect(() => {
-    if (swiper && !swiper.destroyed && swiper.activeIndex !== index) swiper.slideTo(index);
-  }, [swiper, index]);
-
   // The shared field names the tab state of the screen in view: a screen pushed over this one replaced it.
   useEffect(() => {
     if (isTop) news.tabController = tabs;
   }, [isTop, news, tabs]);
 
-  const shown = categories.slice(0, tabs.length - 1);
+  const tabCategories = categories.slice(0, tabs.length - 1);
   const labels = [
     { text: 'ទំព័រដើម', bold: false },
-    ...shown.map((category) => ({ text: category.name ?? '', bold: true })),
+    ...tabCategories.map((category) => ({ text: category.name ?? '', bold: true })),
   ];
   const pagePrefix = `news-${uid}`;
 
@@ -73,7 +64,7 @@ export function NewsView() {
   return (
     <>
       {/* Disabling a menu closes it; a drawer left open must still be open when the reader comes back. */}
-      <IonMenu menuId={menuId} contentId={contentId} swipeGesture={isTop}>
+      <IonMenu {...drawerBack} menuId={menuId} contentId={contentId} swipeGesture={isTop}>
         <SidebarView />
       </IonMenu>
       <div className="ion-page news-view" id={contentId}>
@@ -94,31 +85,21 @@ export function NewsView() {
               </IonButtons>
             </IonToolbar>
           </div>
-          <NewsTabStrip labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
+          <TabStrip className="news-tabs" labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
         </IonHeader>
-        <div className="news-pages">
-          <Swiper className="news-pages-swiper" onSwiper={setSwiper} onSlideChange={(s) => tabs.animateTo(s.activeIndex)}>
-            {labels.map((_label, position) => (
-              <SwiperSlide
-                key={position}
-                id={`${pagePrefix}-panel-${position}`}
-                role="tabpanel"
-                aria-labelledby={`${pagePrefix}-tab-${position}`}
-                aria-hidden={position === index ? undefined : true}
-                inert={position !== index}
-                className="news-page"
-              >
-                <TabPageActive.Provider value={position === index}>
-                  {!visited.has(position) ? null : position === 0 ? (
-                    <NewsHomeView />
-                  ) : (
-                    <CategoryPostsView category={shown[position - 1]} />
-                  )}
-                </TabPageActive.Provider>
-              </SwiperSlide>
-            ))}
-          </Swiper>
-        </div>
+        <SwipedPages
+          pageClassName="news-page"
+          count={labels.length}
+          selected={index}
+          onSelect={(tab) => tabs.animateTo(tab)}
+          idPrefix={pagePrefix}
+          firstShown={start}
+          renderPage={(position, isSelected) => (
+            <TabPageActive.Provider value={isSelected}>
+              {position === 0 ? <NewsHomeView /> : <CategoryPostsView category={tabCategories[position - 1]} />}
+            </TabPageActive.Provider>
+          )}
+        />
       </div>
     </>
   );
