@@ -37,6 +37,11 @@ function featuredImageOf(dataJson: string | null): string | null {
   }
 }
 
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 100);
+}
+
 export class SavedPostPictures {
   private localCopy: (address: string) => Promise<Blob | null> = async () => null;
 
@@ -50,8 +55,8 @@ export class SavedPostPictures {
   /** Keeps the pictures of a post just saved; runs in the background, a failure is only logged. */
   keep(model: FavouriteModel): Promise<void> {
     if (model.id === null) return Promise.resolve();
-    // After the save has been answered: reading the post's markup must not hold up the star.
-    const later = new Promise<void>((resolve) => setTimeout(resolve, 0));
+    // Once the page is idle: reading the post's markup and fetching its pictures must not hold up the star.
+    const later = new Promise<void>((resolve) => whenIdle(resolve));
     let addresses: string[] = [];
     return later
       .then(() => {
