@@ -59,12 +59,12 @@ export async function run({ browser, app }) {
     console.log(`saved ${saved} posts; ${kept.images} pictures kept for ${kept.owners} posts`);
     return [
       {
-        figure: `(g) ${saved} saved posts: kept pictures`,
+        figure: `(h) ${saved} saved posts: kept pictures`,
         value: `${(kept.bytes / MiB).toFixed(1)} MiB`,
         how: `${kept.images} pictures (featured image + content images, each once) of the demo's posts, saved by star taps; bytes as stored in Cache Storage`,
       },
       {
-        figure: `(g) ${saved} saved posts: storage used`,
+        figure: `(h) ${saved} saved posts: storage used`,
         value: `${(origin / MiB).toFixed(1)} MiB`,
         how: "growth of navigator.storage.estimate() for the app's origin: the pictures, the saved posts' rows in SQLite (IndexedDB) and the browser's own bookkeeping",
       },

@@ -1,12 +1,10 @@
 import {
   IonContent,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../../../../platform/ionic_lazy';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../../../configs/color_config';
 import { QuillmarkAPPBG } from '../../../../configs/quillmark_app_bg';
@@ -15,7 +13,7 @@ import { showSnackbar } from '../../../../platform/overlays';
 import { registry } from '../../../../platform/registry';
 import { useScreenSize } from '../../../../platform/screen_size';
 import type { FavouriteModel } from '../../../data/models/favourite_model';
-import { DatabaseService } from '../../../services/database_service';
+import { DatabaseService, StoreUnavailableError } from '../../../services/database_service';
 import { PostListTileWidget } from '../../../widgets/posts/post_list_tile_widget';
 import { PostSkeletonWidget } from '../../../widgets/skeletons/post_skeleton_widget';
 import { DismissibleRow } from './dismissible_row';
@@ -27,6 +25,8 @@ export const favouriteTexts = {
   swipeCaption: 'លុបព័ត៌មានដែលរក្សាទុក',
   deleteButton: 'លុប',
   deleted: 'ព័ត៌មានដែលរក្សាទុកត្រូវបានលុប',
+  /** The store cannot be opened on this device (no IndexedDB, a broken file). */
+  storeUnavailable: 'មិនអាចបើកកន្លែងរក្សាទុកព័ត៌មាននៅលើឧបករណ៍នេះបានទេ។',
   /** Name of the empty-list picture for screen readers ("No saved news yet"). */
   empty: 'មិនទាន់មានព័ត៌មានបានរក្សាទុក',
 } as const;
@@ -39,6 +39,7 @@ export function FavouriteView() {
   const [database] = useState(() => registry.find(DatabaseService));
   // null: no list yet (the first load is running, or the latest load failed).
   const [favourites, setFavourites] = useState<FavouriteModel[] | null>(null);
+  const [storeFailed, setStoreFailed] = useState(false);
   const latest = useRef(0);
   const mounted = useRef(false);
   const { width } = useScreenSize();
@@ -53,7 +54,10 @@ export function FavouriteView() {
       },
       (error: unknown) => {
         debugLog('getFavourites failed', error);
-        if (mounted.current && call === latest.current) setFavourites(null);
+        if (mounted.current && call === latest.current) {
+          setFavourites(null);
+          setStoreFailed(error instanceof StoreUnavailableError);
+        }
       },
     );
     return pending;
@@ -89,7 +93,13 @@ export function FavouriteView() {
   };
 
   let body;
-  if (favourites === null) {
+  if (storeFailed) {
+    body = (
+      <div className="favourite-centre" role="alert">
+        {favouriteTexts.storeUnavailable}
+      </div>
+    );
+  } else if (favourites === null) {
     body = (
       <div className="favourite-centre">
         <PostSkeletonWidget />

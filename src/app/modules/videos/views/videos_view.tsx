@@ -1,4 +1,5 @@
-import { IonButtons, IonHeader, IonMenu, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonMenu, IonMenuButton } from '../../../../platform/ionic_lazy';
 import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '../../../../configs/color_config';
 import { useRoute } from '../../../../platform/navigation/route_context';
