@@ -14,6 +14,7 @@ import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { parseEnv } from '../src/platform/env_file.mjs';
 import { writeIdentity } from './shell_identity.mjs';
+import { writeAppLinks } from './app_links.mjs';
 
 // --root points the script at another copy of the repository's shells and publisher files (the tests use one).
 let root = fileURLToPath(new URL('..', import.meta.url));
@@ -105,6 +106,7 @@ async function main() {
   const steps = [
     () => renderImages({ icon, background, splash, splashDark }),
     () => identity(),
+    () => `Site links that open the app: ${writeAppLinks(root).join(', ') || 'none'}.`,
   ];
   for (const step of steps) console.log(await step());
 }

@@ -10,6 +10,7 @@ import { appNavigator } from '../platform/navigation/navigator';
 import { setOverlayHost } from '../platform/overlays';
 import { _firebaseMessagingBackgroundHandler } from '../utils/notification_util';
 import { bindAddresses, openDeepLink } from './deep_link';
+import { bindAppLinks } from './app_links';
 import { MyApp } from './my_app';
 import { displaySettings } from './services/display_settings';
 import { showKeptPicturesOnFailure } from './services/saved_post_pictures';
@@ -29,8 +30,10 @@ export function startApp(deepLink: string): void {
   setOverlayHost(overlays);
   bindAddresses(appNavigator);
   bindBackButton(appNavigator);
+  const appLinks = bindAppLinks();
   const started = () => {
     void openDeepLink(appNavigator, deepLink);
+    appLinks.started();
     // The other screens' code arrives while the reader looks at the first one.
     setTimeout(() => {
       void preloadScreens().catch(() => undefined);
