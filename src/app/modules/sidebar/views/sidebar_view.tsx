@@ -20,6 +20,7 @@ import { ContactUsScreen } from '../../../screen/contact_us_screen';
 import { FirebaseService } from '../../../services/firebase_service';
 import { WordpressService } from '../../../services/wordpress_service';
 import { CustomSearchDelegateView } from '../../custom_search_delegate/views/custom_search_delegate_view';
+import { DisplaySettingsRows } from './display_settings_rows';
 import './sidebar_view.css';
 
 /** The social buttons, in order: configuration key, image, image width, accessible name. */
@@ -55,6 +56,7 @@ export function SidebarView() {
         <Divider />
         <h2 className="sidebar-heading">ការកំណត់</h2>
         <NotificationSwitch />
+        <DisplaySettingsRows />
         <Divider />
         <h2 className="sidebar-heading">អំពីកម្មវិធីទូរស័ព្ទ</h2>
         <VersionEntry />
