@@ -14,4 +14,5 @@ interface Performance {
 /** The part of Ionic's content element that the benchmarks use. */
 interface HTMLIonContentElement extends HTMLElement {
   getScrollElement(): Promise<HTMLElement>;
+  scrollToBottom(duration?: number): Promise<void>;
 }

@@ -186,7 +186,8 @@ test.describe('post tiles', () => {
     });
     const saved = topPage(page).locator('.post-tile');
     await expect(saved.first().locator('.cached-network-image img:not([data-placeholder])')).toBeVisible();
-    expect(imageRequests).toEqual(before);
+    // Saving fetches the post's other pictures to keep them; none already shown is fetched a second time.
+    expect(imageRequests.filter((address) => before.includes(address))).toEqual(before);
   });
 
   test('the date line stays on one line and no smaller than 12 pixels on a narrow screen', async ({ page, openApp }) => {

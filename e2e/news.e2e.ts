@@ -256,6 +256,9 @@ test.describe('home tab', () => {
     await expect(video).toHaveCSS('background-color', 'rgb(234, 110, 10)');
     await expect(band('Exclusive')).toHaveCSS('background-color', 'rgb(45, 62, 156)');
     await expect(band('កីឡា')).toHaveCSS('background-color', 'rgb(254, 0, 0)');
+    // The caption stays white where white reads, and turns black on the lighter colours.
+    await expect(band('Exclusive')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(band('កីឡា')).toHaveCSS('color', 'rgb(0, 0, 0)');
   });
 
   test('the publisher line runs at 50 px/s, and stands still for readers who ask for less motion', async ({ page, openApp }) => {

@@ -93,8 +93,8 @@ test.describe('the post reader', () => {
     const line = reader(page).locator('.post-author-line');
     await expect(line).toHaveText(`by${author.name}${fullDate(pictureAuthorPost.date)} ${time(pictureAuthorPost.date)}`);
     await expect(line.getByText('by', { exact: true })).toHaveAttribute('lang', 'en');
-    await expect(line.getByText('by', { exact: true })).toHaveCSS('color', 'rgb(158, 158, 158)');
-    await expect(line.getByText(author.name)).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(line.getByText('by', { exact: true })).toHaveCSS('color', 'rgb(117, 117, 117)');
+    await expect(line.getByText(author.name)).toHaveCSS('color', 'rgb(211, 47, 47)');
     await expect(line.locator('img')).toHaveCount(1);
     const avatar = await line.locator('img').boundingBox();
     expect([avatar?.width, avatar?.height]).toEqual([20, 20]);

@@ -79,7 +79,7 @@ test.describe('the search screen', () => {
     demo.clearRequests();
     await submit(page, 'abc');
     await expect(topPage(page).getByText(NO_RESULTS)).toBeVisible();
-    await expect(topPage(page).getByText(NO_RESULTS)).toHaveCSS('color', 'rgb(158, 158, 158)');
+    await expect(topPage(page).getByText(NO_RESULTS)).toHaveCSS('color', 'rgb(117, 117, 117)');
     const hourglass = await topPage(page).locator('.search-empty-icon').boundingBox();
     expect([hourglass?.width, hourglass?.height]).toEqual([100, 100]);
     const query = demo.requests.find((request: LoggedRequest) => request.query.includes('search='))!;

@@ -12,6 +12,8 @@ import { _firebaseMessagingBackgroundHandler } from '../utils/notification_util'
 import { bindAddresses, openDeepLink } from './deep_link';
 import { bindAppLinks } from './app_links';
 import { MyApp } from './my_app';
+import { displaySettings } from './services/display_settings';
+import { showKeptPicturesOnFailure } from './services/saved_post_pictures';
 import { preloadScreens } from './routes/app_pages';
 import { Home } from './splash';
 
@@ -19,6 +21,9 @@ import { Home } from './splash';
 export function startApp(deepLink: string): void {
   // The toolkit, in the Material look everywhere.
   setupIonicReact({ mode: 'md' });
+  // The reader's colour scheme and text size; the splash looks the same in both schemes, so nothing waits.
+  void displaySettings.load();
+  showKeptPicturesOnFailure(document);
   // Messages that arrive while the app is not in the foreground.
   registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   const overlays = new IonicOverlayHost();

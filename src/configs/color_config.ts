@@ -60,3 +60,4 @@ export class ColorConfig {
     return (ColorConfig.lightGreySwatch ??= new MaterialColor(0xffbababa, ColorConfig._lightGrey));
   }
 }
+

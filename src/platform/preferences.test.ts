@@ -14,6 +14,8 @@ describe('WebPreferences', () => {
     expect(await prefs.getStringList('recentSearches')).toEqual(['ព័ត៌មាន', 'a "quoted", text']);
     expect(await prefs.getBool('news')).toBe(false);
     expect(storage.getItem('prefs.news')).toBe('false');
+    await prefs.setString('colorScheme', 'dark');
+    expect(await prefs.getString('colorScheme')).toBe('dark');
 
     // A fresh instance over the same storage reads what the first one wrote (a restart).
     expect(await new WebPreferences(storage).getStringList('recentSearches')).toHaveLength(2);
@@ -26,10 +28,13 @@ describe('WebPreferences', () => {
     ['a list read as a flag', '["a"]', 'bool'],
     ['a list with a number in it', '["a",1]', 'list'],
     ['text that is not JSON', 'yes', 'bool'],
+    ['a flag read as text', 'true', 'string'],
+    ['unquoted text read as text', 'dark', 'string'],
   ])('treats %s as absent', async (_what, stored, kind) => {
     const storage = new MemoryStorage();
     storage.setItem('prefs.k', stored);
     const prefs = new WebPreferences(storage);
-    expect(kind === 'list' ? await prefs.getStringList('k') : await prefs.getBool('k')).toBeNull();
+    const read = { list: () => prefs.getStringList('k'), bool: () => prefs.getBool('k'), string: () => prefs.getString('k') }[kind]!;
+    expect(await read()).toBeNull();
   });
 });

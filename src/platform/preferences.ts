@@ -2,7 +2,8 @@ import { browserStorage, type KeyValueStorage } from './key_value_storage';
 import { isNativePlatform } from './platform_info';
 
 /**
- * The app's preferences store: small values that survive a restart (recent searches, the notification switch).
+ * The app's preferences store: small values that survive a restart (recent searches, the notification switch,
+ * the display settings).
  * Values are kept as JSON text, so a key holds exactly one kind of value; reading a key that holds another
  * kind (or text that is not ours) gives null, as if it were absent. Every operation fails only when the
  * underlying store fails.
@@ -16,6 +17,10 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | null>;
   /** Replaces whatever `key` held; resolves once the value is stored. */
   setBool(key: string, value: boolean): Promise<void>;
+  /** The text stored under `key`, or null when there is none. */
+  getString(key: string): Promise<string | null>;
+  /** Replaces whatever `key` held; resolves once the value is stored. */
+  setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -44,6 +49,15 @@ class JsonPreferences implements Preferences {
   }
 
   setBool(key: string, value: boolean): Promise<void> {
+    return this.texts.set(key, JSON.stringify(value));
+  }
+
+  async getString(key: string): Promise<string | null> {
+    const value = await this.read(key);
+    return typeof value === 'string' ? value : null;
+  }
+
+  setString(key: string, value: string): Promise<void> {
     return this.texts.set(key, JSON.stringify(value));
   }
 

@@ -5,6 +5,7 @@ import { openDatabase } from '@/platform/sqlite/open_database';
 import type { Database, Row, SqlValue } from '@/platform/sqlite/sqlite';
 import { FavouriteModel } from '../data/models/favourite_model';
 import { PostModel } from '../data/models/post_model';
+import { savedPostPictures } from './saved_post_pictures';
 
 const createPostsTable =
   'CREATE TABLE posts (id INTEGER PRIMARY KEY, title TEXT, body TEXT, datetime TEXT, data_json TEXT,language TEXT)';
@@ -85,6 +86,8 @@ export class DatabaseService extends Service {
   async save(model: FavouriteModel): Promise<FavouriteModel> {
     const db = await this.db;
     await db.insert('posts', model.toMap());
+    // Its pictures follow in the background, so that it reads offline with them.
+    void savedPostPictures.keep(model);
     return model;
   }
 
@@ -97,7 +100,9 @@ export class DatabaseService extends Service {
   /** Yields the number of rows deleted: 1 when the post was saved, 0 otherwise. */
   async delete(id: number): Promise<number> {
     const db = await this.db;
-    return db.delete('posts', { where: 'id = ?', whereArgs: [id] });
+    const deleted = await db.delete('posts', { where: 'id = ?', whereArgs: [id] });
+    if (deleted > 0) void savedPostPictures.release(id);
+    return deleted;
   }
 
   /** The saved posts, newest publication first; one row that cannot be rebuilt fails the whole list. */

@@ -1,4 +1,5 @@
 import { mdiChevronDoubleRight } from '@mdi/js';
+import { labelTextOn } from '@/configs/label_text';
 import { useScreenSize } from '@/platform/screen_size';
 
 export interface ContainerToClipWidgetProps {
@@ -16,10 +17,12 @@ export function ContainerToClipWidget({ color, text }: ContainerToClipWidgetProp
       style={{
         boxSizing: 'border-box',
         width: width / 2,
-        height: 40,
+        // 40 high at the app's own text size; larger text makes it grow instead of cutting the marks.
+        minHeight: 40,
         padding: '0 15px',
         background: color,
-        color: '#ffffff',
+        // White or black, whichever reads on the category's colour (white alone fails on the lighter ones).
+        color: labelTextOn(color),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',

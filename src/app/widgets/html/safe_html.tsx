@@ -20,7 +20,8 @@ export interface SafeHtmlProps {
 }
 
 const BASE_TEXT_STYLE: CSSProperties = {
-  color: argbToCss(colorFromRgbo(0, 0, 0, 0.87)),
+  // Black at 87 % on the light palette; the dark palette's text colour on the dark one.
+  color: `var(--app-text, ${argbToCss(colorFromRgbo(0, 0, 0, 0.87))})`,
   fontSize: '1.125rem',
   fontWeight: 400,
 };

@@ -112,6 +112,17 @@ describe('ImageCache', () => {
     expect(requests).toEqual([a]);
   });
 
+  it('lends the bytes of an image it holds, and nothing for one it does not or shows by address', async () => {
+    const { deps, requests } = server({ refuse: [b] });
+    const cache = new ImageCache(deps);
+    await cache.acquire(a);
+    await cache.acquire(b);
+    expect((await cache.blobOf(a))?.size).toBe(10);
+    expect(await cache.blobOf(b)).toBeNull();
+    expect(await cache.blobOf('https://img.test/never.png')).toBeNull();
+    expect(requests).toEqual([a, b]);
+  });
+
   describe('a host that sends no CORS header', () => {
     const bare = 'http://127.0.0.2:9';
     const images = [1, 2, 3, 4].map((n) => `${bare}/${n}.jpg`);

@@ -3,6 +3,7 @@
 // the least recently used image that no component is showing is dropped first.
 
 import { debugLog } from '@/platform/debug_log';
+import { savedPostPictures } from '@/app/services/saved_post_pictures';
 
 export const imageCacheLimits = { maxEntries: 200, maxBytes: 64 * 1024 * 1024 } as const;
 
@@ -24,6 +25,8 @@ export interface ImageCacheDeps {
 interface Entry {
   /** Object URL of the fetched bytes, or the address itself when the server allows no fetch (see `load`). */
   src: string | null;
+  /** The fetched bytes behind `src`; null for an image shown by address. */
+  blob: Blob | null;
   pending: Promise<string> | null;
   objectUrl: boolean;
   bytes: number;
@@ -98,6 +101,12 @@ export class ImageCache {
     return this.lease(entry);
   }
 
+  /** The bytes of a cached image, read back from its object URL without a request; null when not held. */
+  async blobOf(url: string): Promise<Blob | null> {
+    const key = this.ready(url);
+    return key === null ? null : (this.entries.get(key)?.blob ?? null);
+  }
+
   private ready(url: string): string | null {
     let key: string;
     try {
@@ -109,11 +118,12 @@ export class ImageCache {
   }
 
   private load(key: string): Entry {
-    const entry: Entry = { src: null, pending: null, objectUrl: false, bytes: 0, users: 0 };
+    const entry: Entry = { src: null, blob: null, pending: null, objectUrl: false, bytes: 0, users: 0 };
     this.entries.set(key, entry);
     entry.pending = this.fetchAndDecode(key).then(
-      ({ src, objectUrl, bytes }) => {
+      ({ src, blob, objectUrl, bytes }) => {
         entry.src = src;
+        entry.blob = blob;
         entry.objectUrl = objectUrl;
         entry.bytes = bytes;
         entry.pending = null;
@@ -130,7 +140,7 @@ export class ImageCache {
     return entry;
   }
 
-  private async fetchAndDecode(key: string): Promise<{ src: string; objectUrl: boolean; bytes: number }> {
+  private async fetchAndDecode(key: string): Promise<{ src: string; blob: Blob | null; objectUrl: boolean; bytes: number }> {
     const host = hostOf(key);
     // While a host's first fetch is out, its other images wait for what it shows, so that a host without CORS
     // costs one refused request (and one console error) instead of one per image.
@@ -174,13 +184,13 @@ export class ImageCache {
       this.deps.revokeObjectURL(src);
       throw error;
     }
-    return { src, objectUrl: true, bytes: blob.size };
+    return { src, blob, objectUrl: true, bytes: blob.size };
   }
 
   /** Shown by address through an image element, without reading its bytes. */
-  private async direct(key: string): Promise<{ src: string; objectUrl: boolean; bytes: number }> {
+  private async direct(key: string): Promise<{ src: string; blob: Blob | null; objectUrl: boolean; bytes: number }> {
     await this.deps.decode(key);
-    return { src: key, objectUrl: false, bytes: 0 };
+    return { src: key, blob: null, objectUrl: false, bytes: 0 };
   }
 
   /** A first fetch that proved nothing: the next image of the host asks again. */
@@ -232,7 +242,15 @@ function hostOf(address: string): string {
 
 const browserDeps: ImageCacheDeps = {
   async fetchBlob(address) {
-    const answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
+    let answer: Response;
+    try {
+      answer = await fetch(address, { mode: 'cors', credentials: 'omit' });
+    } catch (error) {
+      // Offline, a saved post's pictures still show from the copies kept on the device.
+      const kept = await savedPostPictures.read(address);
+      if (kept) return kept;
+      throw error;
+    }
     if (!answer.ok) throw new Error(`Image answer ${answer.status} for ${address}`);
     return answer.blob();
   },
@@ -246,6 +264,8 @@ const browserDeps: ImageCacheDeps = {
 };
 
 let appCache = new ImageCache(browserDeps);
+// A post saved right after its picture was shown keeps that picture from here, not from a second download.
+savedPostPictures.useLocalCopies((address) => appCache.blobOf(address));
 
 /** The one cache of the app. */
 export function imageCache(): ImageCache {

@@ -8,10 +8,11 @@ export const skeletonColors = {
   fade: 0x00f4f4f4,
 } as const;
 
+// The light palette's colours; the dark palette has its own, darker greys.
 const palette = {
-  '--skeleton-grey': argbToCss(skeletonColors.shape),
-  '--skeleton-glint': argbToCss(skeletonColors.glint),
-  '--skeleton-fade': argbToCss(skeletonColors.fade),
+  '--skeleton-grey': `var(--app-skeleton, ${argbToCss(skeletonColors.shape)})`,
+  '--skeleton-glint': `var(--app-skeleton-glint, ${argbToCss(skeletonColors.glint)})`,
+  '--skeleton-fade': `var(--app-skeleton-fade, ${argbToCss(skeletonColors.fade)})`,
 } as CSSProperties;
 
 /** Accessible name of every loading placeholder ("Loading"). */

@@ -19,6 +19,7 @@ import { FirebaseService } from '@/app/services/firebase_service';
 import { WordpressService } from '@/app/services/wordpress_service';
 import { useSharedScreen } from '@/app/widgets/shared_screens';
 import { useLoaded } from '@/app/widgets/use_loaded';
+import { DisplaySettingsRows } from './display_settings_rows';
 import './sidebar_view.css';
 
 /** The social buttons, in order: configuration key, image, image width, accessible name. */
@@ -56,6 +57,7 @@ export function SidebarView() {
         <Divider />
         <h2 className="sidebar-heading">ការកំណត់</h2>
         <NotificationSwitch />
+        <DisplaySettingsRows />
         <Divider />
         <h2 className="sidebar-heading">អំពីកម្មវិធីទូរស័ព្ទ</h2>
         <VersionEntry />

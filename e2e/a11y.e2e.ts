@@ -1,0 +1,113 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { fixtures } from '../demo/content.mjs';
+import { expect, test, topPage, type OpenAppOptions } from './fixtures';
+
+// Every screen a reader reaches, checked by axe-core in both colour schemes: no serious or critical fault.
+
+const env = { YOUTUBE_CHANNEL_ID: fixtures.youtube.channelId };
+const category = (fixtures.appCategoryPages[0] as { name: string; count: number }[]).find((c) => c.count > 15)!;
+const save = { name: 'រក្សាទុក', exact: true } as const;
+
+async function seriousViolations(page: Page, include?: string) {
+  // Let transitions and pending pictures settle: axe reads computed colours.
+  await page.waitForTimeout(600);
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')} :: ${node.failureSummary ?? ''}`),
+    }));
+}
+
+async function openDrawer(page: Page) {
+  await topPage(page).getByRole('button', { name: 'ម៉ឺនុយ' }).click();
+  await expect(topPage(page).locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** A screen: where the app starts, how the reader gets there, and (for the drawer) the part to check. */
+const screens: { name: string; start?: OpenAppOptions; open: (page: Page) => Promise<string | undefined> }[] = [
+  {
+    name: 'home tab',
+    open: async (page) => {
+      await expect(topPage(page).locator('.post-slide').first()).toBeVisible();
+      await expect(topPage(page).locator('.home-section').first()).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'category tab',
+    open: async (page) => {
+      await topPage(page).getByRole('tab', { name: category.name, exact: true }).click();
+      await expect(topPage(page).getByRole('tabpanel').locator('.post-tile').first()).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'reader',
+    open: async (page) => {
+      await topPage(page).locator('.post-slide-open').first().click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
+      await expect(topPage(page).locator('.post-tile').first()).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'search',
+    open: async (page) => {
+      await topPage(page).getByRole('button', { name: 'ស្វែងរក' }).click();
+      const field = topPage(page).getByRole('searchbox');
+      await field.fill('ខេត្ត');
+      await field.press('Enter');
+      await expect(topPage(page).locator('.post-tile').first()).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'drawer',
+    open: async (page) => {
+      await openDrawer(page);
+      await page.waitForTimeout(400);
+      return 'ion-menu';
+    },
+  },
+  {
+    name: 'saved news',
+    open: async (page) => {
+      await topPage(page).getByRole('tab', { name: category.name, exact: true }).click();
+      await topPage(page).getByRole('tabpanel').locator('.post-tile').first().getByRole('button', save).click();
+      await openDrawer(page);
+      await topPage(page).locator('ion-menu ion-item').filter({ hasText: 'ព័ត៌មានបានរក្សាទុក' }).first().click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/favourite');
+      await expect(topPage(page).locator('.post-tile')).toHaveCount(1);
+      return undefined;
+    },
+  },
+  {
+    name: 'videos',
+    start: { hash: '#/videos', env },
+    open: async (page) => {
+      await expect(topPage(page)).toHaveAttribute('data-route', '/videos');
+      await expect(topPage(page).locator('.video-card').first()).toBeVisible();
+      return undefined;
+    },
+  },
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme });
+    for (const screen of screens) {
+      test(`${screen.name}: no serious or critical axe violation`, async ({ page, openApp }) => {
+        await openApp(screen.start);
+        const include = await screen.open(page);
+        expect(await seriousViolations(page, include)).toEqual([]);
+      });
+    }
+  });
+}
