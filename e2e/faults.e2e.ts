@@ -4,6 +4,7 @@ import { fixtures } from '../demo/content.mjs';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
 import { expect, test as base, topPage, touchDrag } from './fixtures';
+import { storedDatabaseFile } from './stored_database';
 
 // Every screen against a content server that misbehaves: it reaches its empty state (or its content), and
 // nothing reaches the console as an unhandled rejection or an uncaught error.
@@ -350,33 +351,6 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** The stored database file, read from IndexedDB the way the browser build keeps it. */
-async function storedDatabase(page: Page): Promise<Uint8Array | null> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[] | null>((resolve, reject) => {
-        const open = indexedDB.open('sqlite-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const idb = open.result;
-          if (!idb.objectStoreNames.contains('files')) {
-            idb.close();
-            resolve(null);
-            return;
-          }
-          const get = idb.transaction('files', 'readonly').objectStore('files').get('documents/posts.db');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            idb.close();
-            const value = get.result as Uint8Array | ArrayBuffer | undefined;
-            resolve(value === undefined ? null : Array.from(value instanceof ArrayBuffer ? new Uint8Array(value) : value));
-          };
-        };
-      }),
-  );
-  return bytes === null ? null : Uint8Array.from(bytes);
-}
-
 test.describe('stars under reloads', () => {
   test('200 toggles with reloads at seeded random points keep exactly the completed saves, openable, without duplicates', async ({ page, openApp }) => {
     test.setTimeout(120_000);
@@ -389,7 +363,7 @@ test.describe('stars under reloads', () => {
     const undecided = new Set<number>();
 
     const readStore = async () => {
-      const file = await storedDatabase(page);
+      const file = await storedDatabaseFile(page);
       expect(file, 'the database file in IndexedDB').not.toBeNull();
       const db = new SQL.Database(file!);
       try {
