@@ -2,7 +2,7 @@ import { debugLog } from '../../platform/debug_log';
 import { getApplicationDocumentsDirectory, joinPath } from '../../platform/documents_dir';
 import { Service } from '../../platform/registry';
 import { openDatabase } from '../../platform/sqlite/open_database';
-import type { Database, Row, SqlValue } from '../../platform/sqlite/sqlite';
+import type { Database, SqlValue } from '../../platform/sqlite/sqlite';
 import { FavouriteModel } from '../data/models/favourite_model';
 import { PostModel } from '../data/models/post_model';
 
@@ -62,25 +62,37 @@ export class DatabaseService extends Service {
     return db.delete('posts', { where: 'id = ?', whereArgs: [id] });
   }
 
-  /** The saved posts, newest publication first; one row that cannot be rebuilt fails the whole list. */
+  /**
+   * The saved posts, newest publication first. A row whose post cannot be rebuilt is left out and logged: one
+   * bad row must not hide every other saved post.
+   */
   async getFavourites(): Promise<FavouriteModel[]> {
     const db = await this.db;
     const rows = await db.query('posts', {
       columns: ['id', 'title', 'body', 'datetime', 'data_json', 'language'],
       orderBy: 'datetime DESC',
     });
-    const favourites = rows.map((row: Row) => {
+    const favourites: FavouriteModel[] = [];
+    for (const row of rows) {
       debugLog(text(row.title));
-      const post = PostModel.fromJson(JSON.parse(text(row.data_json) ?? 'null'));
-      return new FavouriteModel({
-        id: integer(row.id),
-        title: text(row.title),
-        body: text(row.body),
-        datetime: text(row.datetime),
-        post,
-        language: text(row.language),
-      });
-    });
+      let post: PostModel;
+      try {
+        post = PostModel.fromJson(JSON.parse(text(row.data_json) ?? 'null'));
+      } catch (error) {
+        debugLog(`Saved post ${text(row.id)} cannot be read; left out:`, error);
+        continue;
+      }
+      favourites.push(
+        new FavouriteModel({
+          id: integer(row.id),
+          title: text(row.title),
+          body: text(row.body),
+          datetime: text(row.datetime),
+          post,
+          language: text(row.language),
+        }),
+      );
+    }
     debugLog('favourites:', favourites.map((favourite) => favourite.id));
     return favourites;
   }

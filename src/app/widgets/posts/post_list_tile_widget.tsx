@@ -6,8 +6,8 @@ import { decodeEntities } from '../../../utils/html_text';
 import { KhmerConverterUtil } from '../../../utils/khmer_converter_util';
 import type { PostModel } from '../../data/models/post_model';
 import { AppRoutes } from '../../routes/app_routes';
+import { FitText } from '../fit_text';
 import { CachedNetworkImageWidget } from '../images/cached_network_image_widget';
-import { OneLineFitText } from './one_line_fit_text';
 import { PostFavouriteWidget } from './post_favourite_widget';
 import { PostShareWidget } from './post_share_widget';
 import './post_list_tile_widget.css';
@@ -35,7 +35,7 @@ export const PostListTileWidget = memo(function PostListTileWidget({ post }: { p
         <button type="button" className="post-tile-open" onClick={open}>
           <span className="post-tile-title">{title}</span>
         </button>
-        <OneLineFitText className="post-tile-date" text={tileDateLine(post)} />
+        <FitText className="post-tile-date" text={tileDateLine(post)} />
       </div>
       <div className="post-tile-actions">
         <PostFavouriteWidget post={post} />

@@ -125,6 +125,21 @@ describe('the star and the tile on real SQLite', () => {
     expect(await database.getFavourites()).toHaveLength(1);
   });
 
+  it('follows what another star of the same post saved or removed, so neither offers what is already done', async () => {
+    await render(
+      <>
+        <PostFavouriteWidget post={post()} />
+        <PostFavouriteWidget post={post()} />
+      </>,
+    );
+    const [first, second] = container.querySelectorAll<HTMLButtonElement>('button.post-favourite');
+    await tap(first);
+    expect(second.getAttribute('aria-pressed')).toBe('true');
+    await tap(second);
+    expect([first.getAttribute('aria-pressed'), second.getAttribute('aria-pressed')]).toEqual(['false', 'false']);
+    expect(await database.isExisted(41)).toBe(false);
+  });
+
   it('a save that completes after the star has left the screen still stores the post', async () => {
     await render(<PostFavouriteWidget post={post()} />);
     await act(async () => {
