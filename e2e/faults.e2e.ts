@@ -3,7 +3,7 @@ import initSqlJs from 'sql.js';
 import { fixtures } from '../demo/content.mjs';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
-import { expect, test as base, topPage, touchDrag } from './fixtures';
+import { expect, listLength, test as base, topPage, touchDrag } from './fixtures';
 import { storedDatabaseFile } from './stored_database';
 
 // Every screen against a content server that misbehaves: it reaches its empty state (or its content), and
@@ -178,10 +178,12 @@ test.describe('a category tab', () => {
       await expect(list.locator('.sticky-carousel')).toHaveCount(0);
       await expect(list.locator('.post-tile')).toHaveCount(0);
       await expect(list.locator('.add-banner img')).toBeVisible();
+      // The failed first page is not taken for an empty category: the list offers to ask again.
+      await expect(list.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត', exact: true })).toBeVisible();
 
       demo.setFault(null);
       await touchDrag(page, { x: 200, y: 330 }, { x: 200, y: 700 });
-      await expect(list.locator('.post-tile')).toHaveCount(Math.min(15, postsIn(stickyTab).length));
+      await expect.poll(() => listLength(list)).toBe(Math.min(15, postsIn(stickyTab).length));
       await expect(list.locator('.post-tile').first()).toHaveAttribute('data-post-id', String(postsIn(stickyTab)[0].id));
       // The carousel is not reloaded by the pull.
       await expect(list.locator('.sticky-carousel')).toHaveCount(0);
@@ -378,7 +380,7 @@ test.describe('stars under reloads', () => {
 
     const startOnTab = async () => {
       const list = await openTab(page, longTab.name);
-      await expect(list.locator('.post-tile')).toHaveCount(15);
+      await expect.poll(() => listLength(list)).toBe(15);
       return list;
     };
 

@@ -41,6 +41,19 @@ export class ApiUtil {
    * secure store are passed on.
    */
   static async request(args: HttpArgs): Promise<unknown> {
+    try {
+      return await ApiUtil.requestOrFail(args);
+    } catch (error) {
+      if (error instanceof HttpError) return null;
+      throw error;
+    }
+  }
+
+  /**
+   * As `request`, but a request that failed on the server or the network rejects with its `HttpError` (after the
+   * same log and toast), for callers that must tell a failure from an empty answer.
+   */
+  static async requestOrFail(args: HttpArgs): Promise<unknown> {
     await ApiUtil._setupClient();
     const client = ApiUtil.client();
     try {
@@ -63,7 +76,7 @@ export class ApiUtil {
         error.message,
         response ? `— answer ${response.status}: ${abbreviate(response.data)}` : '',
       );
-      return null;
+      throw error;
     }
   }
 

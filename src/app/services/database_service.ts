@@ -64,13 +64,14 @@ export class DatabaseService extends Service {
 
   /**
    * The saved posts, newest publication first. A row whose post cannot be rebuilt is left out and logged: one
-   * bad row must not hide every other saved post.
+   * bad row must not hide every other saved post. With `limit`, only the newest rows are read (a first screen).
    */
-  async getFavourites(): Promise<FavouriteModel[]> {
+  async getFavourites(limit?: number): Promise<FavouriteModel[]> {
     const db = await this.db;
     const rows = await db.query('posts', {
       columns: ['id', 'title', 'body', 'datetime', 'data_json', 'language'],
       orderBy: 'datetime DESC',
+      ...(limit !== undefined && { limit }),
     });
     const favourites: FavouriteModel[] = [];
     for (const row of rows) {

@@ -1,0 +1,111 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../../../platform/debug_log';
+import { registry } from '../../../platform/registry';
+import type { FavouriteModel } from '../../data/models/favourite_model';
+import { DatabaseService } from '../../services/database_service';
+import { removePost, savedChanges, type SavedChange } from './saved_posts';
+
+/** Rows read first when the screen opens, so that the first tiles do not wait for thousands of saved posts. */
+const FIRST_SCREEN = 12;
+
+export interface Favourites {
+  /** The saved posts, newest publication first; null while there is no list yet (or the latest load failed). */
+  favourites: FavouriteModel[] | null;
+  /** Reads the list again; the list shown stays until the new one has arrived. */
+  refresh(): Promise<void>;
+  /** Deletes one saved post; true once it is gone from the store and from the list. */
+  remove(favourite: FavouriteModel): Promise<boolean>;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function agrees(list: readonly FavouriteModel[], change: SavedChange): boolean {
+  return list.some((favourite) => favourite.id === change.id) === change.saved;
+}
+
+/**
+ * The saved-news list: loaded when the screen opens (the newest few first), again on refresh, and again when
+ * another tab saves or removes a post. A star tapped on this screen changes the store, not the list.
+ */
+export function useFavourites(): Favourites {
+  const [database] = useState(() => registry.find(DatabaseService));
+  const [favourites, setFavourites] = useState<FavouriteModel[] | null>(null);
+  const mounted = useRef(false);
+  /** Raised by every load and every deletion: statements on the connection run in this order. */
+  const sequence = useRef(0);
+  const latestLoad = useRef(0);
+  /** When each deletion was issued: a load issued before it may still list the post. */
+  const deletions = useRef(new Map<number, number>());
+
+  const load = useCallback(
+    async (firstScreen: boolean): Promise<FavouriteModel[]> => {
+      const issued = ++sequence.current;
+      latestLoad.current = issued;
+      const show = (list: FavouriteModel[]) => {
+        if (!mounted.current || latestLoad.current !== issued) return;
+        setFavourites(list.filter((favourite) => (deletions.current.get(favourite.id ?? NaN) ?? 0) <= issued));
+      };
+      try {
+        if (firstScreen) {
+          const first = await database.getFavourites(FIRST_SCREEN);
+          show(first);
+          if (first.length < FIRST_SCREEN) return first;
+        }
+        const all = await database.getFavourites();
+        show(all);
+        return all;
+      } catch (error) {
+        debugLog('getFavourites failed', error);
+        if (mounted.current && latestLoad.current === issued) setFavourites(null);
+        throw error;
+      }
+    },
+    [database],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    load(true).catch(() => undefined);
+    // Another tab's change: read again. Its pages may reach this tab a moment after its message, so a list that
+    // does not show the change yet is read once more, a little later.
+    const stop = savedChanges.subscribe((change, fromAnotherTab) => {
+      if (!fromAnotherTab) return;
+      void (async () => {
+        for (let attempt = 0; attempt < 5 && mounted.current; attempt++) {
+          await pause(attempt === 0 ? 30 : 150);
+          const list = await load(false).catch(() => null);
+          if (!list || agrees(list, change)) return;
+        }
+      })();
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    await load(false).catch(() => undefined);
+  }, [load]);
+
+  const remove = useCallback(
+    async (favourite: FavouriteModel): Promise<boolean> => {
+      const id = favourite.id;
+      if (id === null) return false;
+      deletions.current.set(id, ++sequence.current);
+      try {
+        await removePost(database, id);
+      } catch (error) {
+        // The post stays stored; the row comes back and nothing is shown.
+        deletions.current.delete(id);
+        debugLog('delete failed', error);
+        return false;
+      }
+      if (mounted.current) setFavourites((list) => list?.filter((item) => item !== favourite) ?? list);
+      return true;
+    },
+    [database],
+  );
+
+  return { favourites, refresh, remove };
+}
