@@ -191,6 +191,36 @@ test.describe('a category tab', () => {
   }
 });
 
+test.describe('a failed page of a category list', () => {
+  for (const mode of MODES) {
+    test(`WordPress ${mode} on page 2: the first page stays, and a retry row asks for page 2 again`, async ({ page, openApp, demo }) => {
+      if (mode === 'slow') await page.clock.install();
+      await openApp();
+      const list = await openTab(page, longTab.name);
+      await expect.poll(() => listLength(list)).toBe(15);
+      const secondPage = `page=2&per_page=15&categories=${longTab.id}`;
+      setFault(page, demo, fault(mode, secondPage));
+      const retry = list.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត', exact: true });
+      await expect(async () => {
+        await list.locator('ion-content').first().evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+        if (mode === 'slow') await passTimeOuts(page, [secondPage]);
+        await expect(retry).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 20_000 });
+      await expect(list.getByText('មិនអាចផ្ទុកព័ត៌មានបន្ថែមបានទេ')).toBeVisible();
+      expect(await listLength(list)).toBe(15);
+
+      demo.setFault(null);
+      demo.clearRequests();
+      await retry.click();
+      const expected = Math.min(30, postsIn(longTab).length);
+      await expect.poll(() => listLength(list)).toBe(expected);
+      await expect(retry).toHaveCount(0);
+      const asked = demo.requests.filter((request: { method: string; path: string; query: string }) => request.method === 'GET' && request.path.endsWith('/posts') && request.query.includes(secondPage));
+      expect(asked).toHaveLength(1);
+    });
+  }
+});
+
 test.describe('the reader', () => {
   for (const mode of MODES) {
     test(`WordPress ${mode} after the list loaded: the post with only its date, no label, the author placeholder, no lists`, async ({ page, openApp, demo }) => {
