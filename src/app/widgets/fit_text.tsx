@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 // Every fitted text on screen shares one ResizeObserver. Its callbacks run after layout and before paint, so
 // each batch reads all the widths from a clean layout and then writes all the sizes: no forced layout per text,
@@ -6,12 +6,26 @@ import { useLayoutEffect, useRef } from 'react';
 
 interface Fitted {
   inner: HTMLSpanElement;
+  /** What the size depends on besides the text's width: one fit per text, font size and width is kept. */
+  kind: string;
+  text: string;
   minSize: number;
   /** Share of the element's own font size the text is drawn at. */
   scale: number;
 }
 
 const fitted = new Map<HTMLElement, Fitted>();
+
+// Fits already made, by kind (class name) → the last font size and width seen for it → text → scale. A tile that
+// scrolls back into a long list is drawn at its size at once instead of being fitted again after its layout.
+const lastGeometry = new Map<string, string>();
+const knownScales = new Map<string, number>();
+const scaleKey = (geometry: string, text: string) => `${geometry}\n${text}`;
+
+function rememberedScale(kind: string, text: string): number | undefined {
+  const geometry = lastGeometry.get(kind);
+  return geometry === undefined ? undefined : knownScales.get(scaleKey(geometry, text));
+}
 let observer: ResizeObserver | null = null;
 let fontsWatched = false;
 let checkQueued = false;
@@ -30,6 +44,10 @@ function fit(elements: Iterable<HTMLElement>): void {
     const wanted = Math.floor(((base * item.scale * available) / drawn) * 2) / 2;
     const size = Math.min(base, Math.max(Math.min(item.minSize, base), wanted));
     const scale = size / base;
+    const geometry = `${base}|${available}`;
+    lastGeometry.set(item.kind, geometry);
+    if (knownScales.size > 5000) knownScales.clear();
+    knownScales.set(scaleKey(geometry, item.text), scale);
     if (Math.abs(scale - item.scale) > 0.001) changes.push({ item, scale });
   }
   for (const { item, scale } of changes) {
@@ -91,13 +109,16 @@ export function FitText({ text, className, minSize = 12, overflow = 'clip' }: Fi
   const inner = useRef<HTMLSpanElement>(null);
   const minimum = useRef(minSize);
   minimum.current = minSize;
+  const kind = `${className ?? ''}|${minSize}`;
+  const [initialScale] = useState(() => rememberedScale(kind, text) ?? 1);
 
   useLayoutEffect(() => {
     const element = outer.current;
     const span = inner.current;
     if (!element || !span) return;
-    watch(element, { inner: span, minSize: minimum.current, scale: 1 });
+    watch(element, { inner: span, kind, text, minSize: minimum.current, scale: initialScale });
     return () => unwatch(element);
+    // Set up once per element; later texts and minimums reach it through the effect below.
   }, []);
 
   // A new text or minimum keeps the element's size, so the observer would not hear of it.
@@ -107,6 +128,7 @@ export function FitText({ text, className, minSize = 12, overflow = 'clip' }: Fi
     const item = element && fitted.get(element);
     if (!element || !item) return;
     item.minSize = minSize;
+    item.text = text;
     if (first.current) {
       first.current = false;
       return;
@@ -116,7 +138,9 @@ export function FitText({ text, className, minSize = 12, overflow = 'clip' }: Fi
 
   return (
     <div ref={outer} className={className} style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: overflow }}>
-      <span ref={inner}>{text}</span>
+      <span ref={inner} style={initialScale === 1 ? undefined : { fontSize: `${initialScale}em` }}>
+        {text}
+      </span>
     </div>
   );
 }

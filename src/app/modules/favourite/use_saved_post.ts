@@ -3,7 +3,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { registry } from '../../../platform/registry';
 import type { PostModel } from '../../data/models/post_model';
 import { DatabaseService } from '../../services/database_service';
-import { isSaved, removePost, savedChanges, savePost } from './saved_posts';
+import { isSaved, knownSaved, removePost, savedChanges, savePost } from './saved_posts';
 
 export interface SavedPost {
   /** False until the store has answered. */
@@ -18,7 +18,7 @@ export interface SavedPost {
  */
 export function useSavedPost(post: PostModel): SavedPost {
   const [database] = useState(() => registry.find(DatabaseService));
-  const [saved, setSaved] = useState(false);
+  const [saved, setSaved] = useState(() => (post.id === null ? false : (knownSaved(database, post.id) ?? false)));
   const mounted = useRef(false);
   const id = post.id;
 
@@ -32,7 +32,9 @@ export function useSavedPost(post: PostModel): SavedPost {
   useEffect(() => {
     if (id === null) return;
     let live = true;
-    void isSaved(database, id).then((existed) => live && setSaved(existed));
+    const known = knownSaved(database, id);
+    if (known === undefined) void isSaved(database, id).then((existed) => live && setSaved(existed));
+    else setSaved(known);
     const stop = savedChanges.subscribe((change) => {
       if (change.id === id) setSaved(change.saved);
     });

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import { memo, type CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '../../../configs/color_config';
 import { appNavigator } from '../../../platform/navigation/navigator';
@@ -29,7 +28,7 @@ export const PostListTileWidget = memo(function PostListTileWidget({ post }: { p
   // Shown as text: character references decoded, nothing interpreted as HTML.
   const title = decodeEntities(post.title?.rendered ?? '');
   return (
-    <div className="post-tile ion-activatable" style={frame} data-post-id={post.id ?? undefined}>
+    <div className="post-tile" style={frame} data-post-id={post.id ?? undefined}>
       <CachedNetworkImageWidget url={post.featured_media_src_url} width={100} height={100} />
       <div className="post-tile-text">
         <button type="button" className="post-tile-open" onClick={open}>
@@ -41,7 +40,6 @@ export const PostListTileWidget = memo(function PostListTileWidget({ post }: { p
         <PostFavouriteWidget post={post} />
         <PostShareWidget post={post} />
       </div>
-      <IonRippleEffect />
     </div>
   );
 });
