@@ -9,6 +9,8 @@ import { PostModel } from '../data/models/post_model';
 const createPostsTable =
   'CREATE TABLE posts (id INTEGER PRIMARY KEY, title TEXT, body TEXT, datetime TEXT, data_json TEXT,language TEXT)';
 
+const createDatetimeIndex = 'CREATE INDEX IF NOT EXISTS posts_datetime ON posts (datetime)';
+
 function text(value: SqlValue | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
 }
@@ -36,7 +38,11 @@ export class DatabaseService extends Service {
 
   async initDb(): Promise<Database> {
     const path = joinPath(await getApplicationDocumentsDirectory(), 'posts.db');
-    return openDatabase(path, { version: 1, onCreate: (db, version) => this._onCreate(db, version) });
+    const db = await openDatabase(path, { version: 1, onCreate: (db, version) => this._onCreate(db, version) });
+    // The saved list is read newest first. Without an index SQLite reads every saved post whole to sort them
+    // (the body comes before the date in each row), which with thousands saved delays the first tiles.
+    await db.execute(createDatetimeIndex);
+    return db;
   }
 
   async _onCreate(db: Database, _version: number): Promise<void> {
@@ -64,14 +70,15 @@ export class DatabaseService extends Service {
 
   /**
    * The saved posts, newest publication first. A row whose post cannot be rebuilt is left out and logged: one
-   * bad row must not hide every other saved post. With `limit`, only the newest rows are read (a first screen).
+   * bad row must not hide every other saved post. With `limit` (and `offset`), only that stretch of the list is
+   * read, so a long list can be read a screen at a time.
    */
-  async getFavourites(limit?: number): Promise<FavouriteModel[]> {
+  async getFavourites(limit?: number, offset?: number): Promise<FavouriteModel[]> {
     const db = await this.db;
     const rows = await db.query('posts', {
       columns: ['id', 'title', 'body', 'datetime', 'data_json', 'language'],
       orderBy: 'datetime DESC',
-      ...(limit !== undefined && { limit }),
+      ...(limit !== undefined && { limit, ...(offset !== undefined && { offset }) }),
     });
     const favourites: FavouriteModel[] = [];
     for (const row of rows) {

@@ -135,6 +135,10 @@ async function adoptWholeFile(path: string, engine: Engine): Promise<void> {
 export const openDatabase: OpenDatabase = sharedConnections(async (path) => {
   const engine = await WaSqliteEngine.open(await loadSqlite(), path, pageStoreName);
   try {
+    // The mirror file system commits a transaction as one batch of pages only while all of its changed pages
+    // fit SQLite's page cache; a larger cache keeps the move of a big earlier file (thousands of saved posts)
+    // in one batch too.
+    await engine.write('PRAGMA cache_size = -65536', []);
     await adoptWholeFile(path, engine);
   } catch (error) {
     await engine.close().catch(() => undefined);

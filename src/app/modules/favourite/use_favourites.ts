@@ -7,6 +7,8 @@ import { removePost, savedChanges, type SavedChange } from './saved_posts';
 
 /** Rows read first when the screen opens, so that the first tiles do not wait for thousands of saved posts. */
 const FIRST_SCREEN = 12;
+/** Rows read at a time after the first screen; between two reads the page gets to draw and take taps. */
+const CHUNK = 100;
 
 export interface Favourites {
   /** The saved posts, newest publication first; null while there is no list yet (or the latest load failed). */
@@ -18,6 +20,13 @@ export interface Favourites {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** After the next frame has been drawn. */
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 
 function agrees(list: readonly FavouriteModel[], change: SavedChange): boolean {
   return list.some((favourite) => favourite.id === change.id) === change.saved;
@@ -46,14 +55,25 @@ export function useFavourites(): Favourites {
         setFavourites(list.filter((favourite) => (deletions.current.get(favourite.id ?? NaN) ?? 0) <= issued));
       };
       try {
-        if (firstScreen) {
-          const first = await database.getFavourites(FIRST_SCREEN);
-          show(first);
-          if (first.length < FIRST_SCREEN) return first;
+        // Read a stretch at a time, newest first. A post removed here meanwhile moves the later rows up by one.
+        const list: FavouriteModel[] = [];
+        const listed = new Set<number | null>();
+        for (let size = firstScreen ? FIRST_SCREEN : CHUNK; ; size = CHUNK) {
+          const removed = [...deletions.current].filter(([id, when]) => when > issued && listed.has(id)).length;
+          const stretch = await database.getFavourites(size, list.length - removed);
+          for (const favourite of stretch) {
+            if (listed.has(favourite.id)) continue;
+            listed.add(favourite.id);
+            list.push(favourite);
+          }
+          if (stretch.length < size) break;
+          // Opening the screen shows the list as it grows; a refresh keeps the list shown until it is complete.
+          if (firstScreen) show([...list]);
+          if (!mounted.current || latestLoad.current !== issued) return list;
+          await nextFrame();
         }
-        const all = await database.getFavourites();
-        show(all);
-        return all;
+        show(list);
+        return list;
       } catch (error) {
         debugLog('getFavourites failed', error);
         if (mounted.current && latestLoad.current === issued) setFavourites(null);
