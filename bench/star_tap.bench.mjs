@@ -6,12 +6,13 @@
 // The saved posts are copies of the bench category's posts under ids of their own. They are put in place the
 // way an earlier version of the app stored its database (the whole file in IndexedDB "sqlite-files"), which
 // today's app moves into its own store at start-up; that happens unthrottled, before anything is measured.
+// BENCH_SAVED=0,2000 picks the numbers of saved posts to measure with.
 import initSqlJs from 'sql.js';
 import { median, ms, percentile, throttledPage, CPU_SLOWDOWN } from './bench_support.mjs';
 
 const TAPS = 30;
 const OPENS = 5;
-const SAVED = [0, 200, 2000];
+const SAVED = (process.env.BENCH_SAVED ?? '0,200,2000').split(',').map(Number);
 const SEED_URL = '/__bench/seed/posts.db';
 
 /** Counts the bytes of every IndexedDB put (a whole file, or a page record `{ data }`) in `window.__idbBytes`. */
@@ -144,9 +145,11 @@ export async function run({ browser, benchApp, benchDemo }) {
 
       if (saved === 2000) {
         const opens = [];
+        try {
         for (let open = 0; open < OPENS; open++) {
-          await page.getByRole('button', { name: 'ម៉ឺនុយ' }).first().click();
           const entry = page.locator('ion-menu').getByText('ព័ត៌មានបានរក្សាទុក', { exact: true });
+          // Going back from saved news shows the drawer still open.
+          if (!(await entry.isVisible())) await page.getByRole('button', { name: 'ម៉ឺនុយ' }).first().click();
           await entry.waitFor();
           await page.waitForTimeout(800);
           opens.push(await page.evaluate(openUntilFirstTile, await entry.elementHandle()));
@@ -157,10 +160,15 @@ export async function run({ browser, benchApp, benchDemo }) {
           await page.locator('.nav-page[data-route="/favourite"]').waitFor({ state: 'detached', timeout: 30_000 });
           await page.waitForTimeout(800);
         }
+        } catch (error) {
+          console.log(`saved news did not open as measured: ${error?.message ?? error}`);
+        }
         rows.push({
           figure: '(c) 2000 saved: drawer tap → first saved tile',
-          value: ms(median(opens)),
-          how: `median of ${OPENS} taps on the drawer's saved-news entry until a saved tile is in view (slowest ${ms(Math.max(...opens))})`,
+          value: opens.length ? ms(median(opens)) : 'none',
+          how: opens.length
+            ? `median of ${opens.length} taps on the drawer's saved-news entry until a saved tile is in view (slowest ${ms(Math.max(...opens))})`
+            : 'no saved tile came into view within 60 s (or the page crashed)',
         });
       }
     } finally {

@@ -8,7 +8,7 @@ import { removePost, savedChanges, type SavedChange } from './saved_posts';
 /** Rows read first when the screen opens, so that the first tiles do not wait for thousands of saved posts. */
 const FIRST_SCREEN = 12;
 /** Rows read at a time after the first screen; between two reads the page gets to draw and take taps. */
-const CHUNK = 100;
+const CHUNK = 50;
 
 export interface Favourites {
   /** The saved posts, newest publication first; null while there is no list yet (or the latest load failed). */
@@ -21,11 +21,11 @@ export interface Favourites {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** After the next frame has been drawn. */
-const nextFrame = () =>
+/** After the next frame has been drawn, and `ms` more. */
+const nextFrame = (ms = 0) =>
   new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, ms);
+    else requestAnimationFrame(() => setTimeout(resolve, ms));
   });
 
 function agrees(list: readonly FavouriteModel[], change: SavedChange): boolean {
@@ -70,7 +70,8 @@ export function useFavourites(): Favourites {
           // Opening the screen shows the list as it grows; a refresh keeps the list shown until it is complete.
           if (firstScreen) show([...list]);
           if (!mounted.current || latestLoad.current !== issued) return list;
-          await nextFrame();
+          // The first tiles are drawn before the rest is read.
+          await nextFrame(list.length === size ? 150 : 0);
         }
         show(list);
         return list;
