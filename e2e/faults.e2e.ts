@@ -196,10 +196,11 @@ test.describe('a failed page of a category list', () => {
     test(`WordPress ${mode} on page 2: the first page stays, and a retry row asks for page 2 again`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       await openApp();
-      const list = await openTab(page, longTab.name);
-      await expect.poll(() => listLength(list)).toBe(15);
+      // Only the second page of the tab fails; the list may ask for it as soon as the first page is in.
       const secondPage = `page=2&per_page=15&categories=${longTab.id}`;
       setFault(page, demo, fault(mode, secondPage));
+      const list = await openTab(page, longTab.name);
+      await expect.poll(() => listLength(list)).toBe(15);
       const retry = list.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត', exact: true });
       await expect(async () => {
         await list.locator('ion-content').first().evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));

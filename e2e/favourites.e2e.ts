@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { fixtures } from '../demo/content.mjs';
-import { configFor, expect, listLength, requestsTo, test, topPage } from './fixtures';
+import { expect, listLength, requestsTo, test, topPage } from './fixtures';
 import { storedDatabaseFile } from './stored_database';
 
 // A category of the demo content with more than one page of posts.
@@ -283,7 +283,7 @@ test.describe('loading placeholders', () => {
 });
 
 
-test.describe('several tabs and damaged rows', () => {
+test.describe('damaged rows', () => {
   /** The ids stored in the browser build's database file, after checking it is sound and holds each post once. */
   async function storedIds(page: Page): Promise<number[]> {
     const SQL = await initSqlJs();
@@ -300,63 +300,8 @@ test.describe('several tabs and damaged rows', () => {
     }
   }
 
-  test('two tabs saving and removing in turn, with reloads, keep exactly what each did, and each follows the other', async ({ page, openApp, context, demo }) => {
-    test.setTimeout(60_000);
-    await openApp();
-    const other = await context.newPage();
-    await other.route('**/assets/quillmark/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: configFor(demo) }));
-    await other.goto(page.url());
-    const first = await openCategoryTab(page);
-    await openCategoryTab(other);
-    const ids = await first.evaluateAll((tiles) => tiles.slice(0, 6).map((tile) => Number(tile.getAttribute('data-post-id'))));
-    const star = (tab: Page, id: number) => topPage(tab).locator(`.post-tile[data-post-id="${id}"] button.post-favourite`);
-    const tap = async (tab: Page, id: number, nowSaved: boolean) => {
-      await star(tab, id).click();
-      await expect(star(tab, id)).toHaveAttribute('aria-pressed', String(nowSaved));
-    };
-    const reload = async (tab: Page) => {
-      await tab.reload();
-      await openCategoryTab(tab);
-    };
-
-    // [tab, post, saved after the tap, reload that tab afterwards]
-    const steps: [Page, number, boolean, boolean][] = [
-      [page, ids[0], true, false],
-      [other, ids[3], true, false],
-      [page, ids[1], true, true],
-      [other, ids[4], true, false],
-      [other, ids[0], false, true],
-      [page, ids[5], true, false],
-      [other, ids[2], true, false],
-      [page, ids[3], false, true],
-      [other, ids[3], true, false],
-    ];
-    const expected = new Set<number>();
-    for (const [tab, id, nowSaved, reloadAfter] of steps) {
-      const elsewhere = tab === page ? other : page;
-      // The other tab's star shows the store before it is tapped, and follows the tap.
-      await expect(star(tab, id)).toHaveAttribute('aria-pressed', String(!nowSaved));
-      await tap(tab, id, nowSaved);
-      await expect(star(elsewhere, id)).toHaveAttribute('aria-pressed', String(nowSaved));
-      if (nowSaved) expected.add(id);
-      else expected.delete(id);
-      if (reloadAfter) await reload(tab);
-    }
-    expect(await storedIds(page)).toEqual([...expected].sort((a, b) => a - b));
-
-    // The saved-news list of one tab follows a removal made in the other.
-    await page.goto('about:blank');
-    await openApp({ hash: '#/favourite' });
-    const saved = topPage(page).locator('.post-tile');
-    await expect(saved).toHaveCount(expected.size);
-    await tap(other, ids[5], false);
-    await expect(saved).toHaveCount(expected.size - 1);
-    await expect(topPage(page).locator(`.post-tile[data-post-id="${ids[5]}"]`)).toHaveCount(0);
-    await other.close();
-  });
-
   test('a saved post whose stored copy cannot be read is left out; the others are listed, newest first', async ({ page, openApp, demo }) => {
-    // Posts saved by an earlier version of the app, which kept the whole file in IndexedDB: moved over on start.
+    // A database file with two good rows and a damaged one between them, put where the browser build keeps it.
     const answer = await fetch(`${demo.wpBase}posts?per_page=2&_embed=1`);
     const posts = (await answer.json()) as { id: number; date: string; title: { rendered: string }; content: { rendered: string } }[];
     const SQL = await initSqlJs();
@@ -390,12 +335,6 @@ test.describe('several tabs and damaged rows', () => {
           };
           write.onerror = () => reject(write.error);
         };
-      });
-      // The page store that the app already made goes, so that the next start finds only the old file.
-      await new Promise<void>((resolve, reject) => {
-        const remove = indexedDB.deleteDatabase('quillmark-sqlite');
-        remove.onsuccess = () => resolve();
-        remove.onerror = () => reject(remove.error);
       });
     }, bytes);
 

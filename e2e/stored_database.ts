@@ -1,36 +1,28 @@
 import type { Page } from '@playwright/test';
 
 /**
- * The favourites database file as the browser build keeps it, read straight from IndexedDB: its pages are
- * records { path, offset, data } of the store "blocks" in the database "quillmark-sqlite". The file ends where
- * its header says (pages past the end may linger after the file shrank). Null when there is no such file.
+ * The favourites database file as the browser build keeps it, read straight from IndexedDB: the whole file under
+ * its path in the store "files" of the database "sqlite-files". Null when there is no such file.
  */
-export async function storedDatabaseFile(page: Page, path = '/documents/posts.db'): Promise<Uint8Array | null> {
+export async function storedDatabaseFile(page: Page, path = 'documents/posts.db'): Promise<Uint8Array | null> {
   const bytes = await page.evaluate(
     (path) =>
       new Promise<number[] | null>((resolve, reject) => {
-        const open = indexedDB.open('quillmark-sqlite');
+        const open = indexedDB.open('sqlite-files');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const idb = open.result;
-          if (!idb.objectStoreNames.contains('blocks')) {
+          if (!idb.objectStoreNames.contains('files')) {
             idb.close();
             resolve(null);
             return;
           }
-          const all = idb.transaction('blocks', 'readonly').objectStore('blocks').getAll(IDBKeyRange.bound([path, 0], [path, Infinity]));
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
+          const get = idb.transaction('files', 'readonly').objectStore('files').get(path);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
             idb.close();
-            const blocks = (all.result as { offset: number; data: Uint8Array }[]).filter((block) => block.data.byteLength > 0);
-            if (blocks.length === 0) return resolve(null);
-            const first = blocks.find((block) => block.offset === 0)!.data;
-            const header = new DataView(first.buffer, first.byteOffset, first.byteLength);
-            const pageSize = header.getUint16(16) === 1 ? 65536 : header.getUint16(16);
-            const size = header.getUint32(28) * pageSize;
-            const file = new Uint8Array(size);
-            for (const block of blocks) if (block.offset < size) file.set(block.data.subarray(0, size - block.offset), block.offset);
-            resolve(Array.from(file));
+            const value = get.result as Uint8Array | ArrayBuffer | undefined;
+            resolve(value === undefined ? null : Array.from(value instanceof ArrayBuffer ? new Uint8Array(value) : value));
           };
         };
       }),

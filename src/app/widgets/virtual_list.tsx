@@ -6,6 +6,11 @@ export interface VirtualListProps<T> {
   /** Stable identity of an item, so that a row keeps its state while others come and go. */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactElement;
+  /**
+   * Expected height of a row in rem, for rows not drawn yet. Without it the list guesses low at first, and what
+   * follows the list (the next page's trigger) would seem nearer than it is.
+   */
+  estimatedRowRem?: number;
 }
 
 type ScrollHost = Element & { getScrollElement?: () => Promise<HTMLElement> };
@@ -15,12 +20,16 @@ type ScrollHost = Element & { getScrollElement?: () => Promise<HTMLElement> };
  * a list of 3,000 rows costs what one of 30 does. Rows are measured as they are drawn (they grow with the text
  * size); the scroll position is the IonContent's own, kept while the page is covered or its tab is away.
  */
-export function VirtualList<T>({ items, itemKey, renderItem }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowRem = 7.25 }: VirtualListProps<T>) {
   const anchor = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [startMargin, setStartMargin] = useState(0);
   const [buffer] = useState(() => (typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800));
+  const [rowSize] = useState(() => {
+    const rem = typeof document === 'undefined' ? 16 : parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    return Math.round(estimatedRowRem * rem);
+  });
 
   // IonContent scrolls an element inside its shadow root; the list works against that element.
   useLayoutEffect(() => {
@@ -71,7 +80,7 @@ export function VirtualList<T>({ items, itemKey, renderItem }: VirtualListProps<
   return (
     <div ref={anchor} className="virtual-list" role="list">
       {scroller ? (
-        <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={buffer} data={items}>
+        <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={buffer} itemSize={rowSize} data={items}>
           {(item: T, index: number) => (
             // Only some rows are in the page: each says where it stands, so a screen reader can tell the length.
             <div key={itemKey(item, index)} role="listitem" aria-setsize={items.length} aria-posinset={index + 1}>

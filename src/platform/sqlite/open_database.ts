@@ -1,4 +1,4 @@
-// Picks the SQLite implementation once: the native plugin inside the phone shells, wa-sqlite in a browser.
+// Picks the SQLite implementation once: the native plugin inside the phone shells, sql.js in a browser.
 // Unit tests install the Node implementation with setDatabaseFactory before the first open.
 
 import { isNativePlatform } from '../platform_info';
