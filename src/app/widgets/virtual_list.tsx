@@ -36,13 +36,6 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowRem = 7
     const element = anchor.current;
     if (!element) return;
     const host = element.closest('ion-content') as ScrollHost | null;
-    // Once IonContent is up its scroller is in its shadow root; asking it (a promise) costs a frame at least.
-    const ready = host?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
-    if (ready) {
-      scrollRef.current = ready;
-      setScroller(ready);
-      return;
-    }
     let live = true;
     const found = host?.getScrollElement ? host.getScrollElement() : Promise.resolve(element.parentElement);
     void found
