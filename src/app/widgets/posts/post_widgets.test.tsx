@@ -86,8 +86,13 @@ describe('the star and the tile on real SQLite', () => {
     await act(async () => root.render(element));
     await settle();
   };
-  /** Lets the store's answers arrive and React apply them. */
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  /** Lets the store's answers arrive and React apply them: statements run in order, so one more read waits for them. */
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await database.isExisted(-1);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
   const star = () => container.querySelector<HTMLButtonElement>('button.post-favourite')!;
   const tap = async (element: HTMLElement) => {
     await act(async () => element.click());
