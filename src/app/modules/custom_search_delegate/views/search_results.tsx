@@ -5,13 +5,9 @@ import type { PostModel } from '../../../data/models/post_model';
 import { PostProvider } from '../../../data/providers/post_provider';
 import { PostListTileWidget } from '../../../widgets/posts/post_list_tile_widget';
 import { PostSearchSkeletonWidget } from '../../../widgets/skeletons/post_search_skeleton_widget';
-import { VirtualList } from '../../../widgets/virtual_list';
 
 /** Queries shorter than this (in UTF-16 code units) are not searched. */
 export const MIN_QUERY_LENGTH = 3;
-
-const resultKey = (post: PostModel, index: number) => String(post.id ?? `index-${index}`);
-const resultTile = (post: PostModel) => <PostListTileWidget post={post} />;
 
 interface Answer {
   query: string;
@@ -59,7 +55,9 @@ export function SearchResults({ query }: { query: string }) {
   }
   return (
     <div className="search-results">
-      <VirtualList items={answer.posts} itemKey={resultKey} renderItem={resultTile} />
+      {answer.posts.map((post, index) => (
+        <PostListTileWidget key={post.id ?? `index-${index}`} post={post} />
+      ))}
     </div>
   );
 }
