@@ -1,9 +1,23 @@
-import type { CapacitorConfig } from '@capacitor/cli';
 import { readFileSync } from 'node:fs';
+import { parseEnv } from './src/platform/env_file.mjs';
+
+/**
+ * The part of Capacitor's configuration this app sets. Capacitor's CLI, which declares the whole type, is installed
+ * only on a Node it supports (see scripts/cap.mjs), so the type cannot come from there.
+ */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android?: { allowMixedContent?: boolean; webContentsDebuggingEnabled?: boolean };
+  ios?: { webContentsDebuggingEnabled?: boolean; contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always' };
+  server?: { androidScheme?: string; cleartext?: boolean; url?: string; allowNavigation?: string[] };
+  experimental?: { ios?: { spm?: { packageOptions?: Record<string, { symlink?: boolean }> } } };
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 // The shells take their id and name from the publisher's files, so a deployment edits only assets/quillmark/.
-const env = readFileSync('public/assets/quillmark/.env', 'utf8');
-const appName = /^APP_NAME=(.*)$/m.exec(env)?.[1]?.trim().replace(/^(["'])(.*)\1$/, '$2') ?? 'News';
+const appName = parseEnv(readFileSync('public/assets/quillmark/.env', 'utf8')).get('APP_NAME') || 'News';
 const { appId } = JSON.parse(readFileSync('public/assets/quillmark/publisher.json', 'utf8')) as { appId: string };
 
 const config: CapacitorConfig = {
@@ -36,7 +50,8 @@ const config: CapacitorConfig = {
     },
   },
   plugins: {
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // In the foreground the app's own bar and sound announce a message; no system banner on top of them.
+    FirebaseMessaging: { presentationOptions: ['badge'] },
   },
 };
 

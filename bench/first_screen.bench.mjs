@@ -1,14 +1,22 @@
-// First screen, cold: from navigation until the first newest-post title is on screen, in the app (home tab,
+// First screen: from navigation until the first newest-post title is on screen, in the app (home tab,
 // newest-posts slider) and in a plain static HTML page of the same ten posts with their pictures, served by
-// the demo server. Each load gets a fresh browser context (empty HTTP cache, storage and IndexedDB); the
-// two kinds of load alternate so both see the same machine. Also counts the requests made before the title
-// showed and the gzip size of the JS and CSS those requests loaded.
+// the demo server. Each is measured cold (a fresh browser context: empty HTTP cache, storage and IndexedDB)
+// and warm (the same context loaded again), with no added latency and with +100 ms on every request to the
+// content server (the demo server delays each request it receives, preflights and pictures included; the
+// app's own files stay local, as they are in the phone shells). Also counts the requests and CORS preflights
+// sent before the title, the gzip size of the JS and CSS those requests loaded, and the longest main-thread
+// task while the home tab renders.
 import { gzipSync } from 'node:zlib';
 import { kib, median, ms, throttledPage, watchForTitle } from './bench_support.mjs';
 
-const RUNS = 7;
+const RUNS = 5;
+const LATENCIES = [0, 100];
 const APP_TITLE = '.latest-slider .post-slide-title';
 const STATIC_TITLE = '.post-title';
+/** How long after the title long tasks still count as part of the home render. */
+const RENDER_TAIL_MS = 1000;
+/** Time for the app to keep what it showed before the warm load. */
+const KEEP_WAIT_MS = 1500;
 
 /** Requests the browser sent, as CDP reports them: preflights included (method OPTIONS). */
 function recordRequests(cdp) {
@@ -19,36 +27,43 @@ function recordRequests(cdp) {
   return sent;
 }
 
-/**
- * Page init script: times the notification-permission request of the start-up. Headless Chromium answers it
- * itself after a while (a person would be asked); the wait is part of the figure and reported with it.
- */
-function timePermissionRequest() {
-  if (typeof Notification === 'undefined') return;
-  const request = Notification.requestPermission.bind(Notification);
-  window.__permissionMs = 0;
-  Notification.requestPermission = (...args) => {
-    const started = performance.now();
-    return Promise.resolve(request(...args)).finally(() => {
-      window.__permissionMs += performance.now() - started;
-    });
-  };
+/** Page init script: every main-thread task over 50 ms, with its start (ms since navigation) and length. */
+function watchLongTasks() {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the figure stays empty.
+  }
 }
 
-async function coldLoad(browser, url, selector) {
+/** Loads (or reloads) the page and waits for the title; gives its time, the requests before it and the long tasks. */
+async function load(page, sent, url, { reload = false } = {}) {
+  sent.length = 0;
+  if (reload) await page.reload();
+  else await page.goto(url);
+  await page.waitForFunction(() => window.__firstTitleAt !== undefined, null, { timeout: 120_000, polling: 100 });
+  const { at, origin } = await page.evaluate(() => ({ at: window.__firstTitleAt, origin: performance.timeOrigin }));
+  await page.waitForTimeout(RENDER_TAIL_MS);
+  const tasks = await page.evaluate(() => window.__longTasks ?? []);
+  const before = sent.filter((request) => request.wallMs <= origin + at);
+  return { ms: at, requests: before, longest: Math.max(0, ...tasks.filter((t) => t.start <= at + RENDER_TAIL_MS).map((t) => t.duration)) };
+}
+
+/** One cold load in a fresh context, then one warm load of the same page in that context. */
+async function coldThenWarm(browser, url, selector, { keepWait = 0 } = {}) {
   const { context, page, cdp } = await throttledPage(browser);
   try {
     await cdp.send('Network.enable');
     const sent = recordRequests(cdp);
     await page.addInitScript(watchForTitle, selector);
-    await page.addInitScript(timePermissionRequest);
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstTitleAt !== undefined, null, { timeout: 120_000, polling: 100 });
-    const { at, origin, permission } = await page.evaluate(() => ({ at: window.__firstTitleAt, origin: performance.timeOrigin, permission: window.__permissionMs ?? 0 }));
-    // Events still on their way over the CDP connection.
-    await page.waitForTimeout(200);
-    const before = sent.filter((request) => request.wallMs <= origin + at);
-    return { ms: at, permissionMs: permission, requests: before };
+    await page.addInitScript(watchLongTasks);
+    const cold = await load(page, sent, url);
+    if (keepWait) await page.waitForTimeout(keepWait);
+    const warm = await load(page, sent, url, { reload: true });
+    return { cold, warm };
   } finally {
     await context.close();
   }
@@ -79,68 +94,86 @@ async function gzipSizes(urls, cache) {
   return { raw, gzip };
 }
 
+const count = (runs, kind) => median(runs.map((r) => r.requests.filter((request) => !kind || kindOf(request) === kind).length));
+const requestsText = (runs) =>
+  `${count(runs)} requests before it: ${count(runs, 'api')} content API + ${count(runs, 'preflight')} preflights, ${count(runs, 'js')} JS, ${count(runs, 'css')} CSS, ${count(runs, 'image')} images, others`;
+
 export async function run({ browser, app, demo }) {
   const appUrl = `${app.url}/`;
   const staticUrl = `${demo.url}/__bench/static-latest.html`;
   // Warm-up, not counted: the demo server paints and caches its pictures on first request.
-  await coldLoad(browser, appUrl, APP_TITLE);
-  await coldLoad(browser, staticUrl, STATIC_TITLE);
+  await coldThenWarm(browser, appUrl, APP_TITLE);
+  await coldThenWarm(browser, staticUrl, STATIC_TITLE);
 
-  const appRuns = [];
-  const staticRuns = [];
-  for (let run = 1; run <= RUNS; run++) {
-    const a = await coldLoad(browser, appUrl, APP_TITLE);
-    const s = await coldLoad(browser, staticUrl, STATIC_TITLE);
-    appRuns.push(a);
-    staticRuns.push(s);
-    const kinds = {};
-    for (const request of a.requests) kinds[kindOf(request)] = (kinds[kindOf(request)] ?? 0) + 1;
-    console.log(
-      `run ${run}: app ${ms(a.ms)} (permission wait ${ms(a.permissionMs)}; ${a.requests.length} requests before the title: ${JSON.stringify(kinds)}); ` +
-        `static page ${ms(s.ms)} (${s.requests.length} requests)`,
-    );
+  const rows = [];
+  const results = new Map();
+  try {
+    for (const latency of LATENCIES) {
+      demo.setLatency(latency);
+      const appRuns = { cold: [], warm: [] };
+      const staticRuns = { cold: [], warm: [] };
+      for (let run = 1; run <= RUNS; run++) {
+        const a = await coldThenWarm(browser, appUrl, APP_TITLE, { keepWait: KEEP_WAIT_MS });
+        const s = await coldThenWarm(browser, staticUrl, STATIC_TITLE);
+        for (const kind of ['cold', 'warm']) {
+          appRuns[kind].push(a[kind]);
+          staticRuns[kind].push(s[kind]);
+        }
+        console.log(
+          `+${latency} ms, run ${run}: app cold ${ms(a.cold.ms)} (${a.cold.requests.length} requests, ${a.cold.requests.filter((r) => r.method === 'OPTIONS').length} preflights, longest task ${ms(a.cold.longest)}), ` +
+            `warm ${ms(a.warm.ms)} (${a.warm.requests.filter((r) => kindOf(r) === 'api').length} API requests); static page cold ${ms(s.cold.ms)}, warm ${ms(s.warm.ms)}`,
+        );
+      }
+      results.set(latency, { appRuns, staticRuns });
+    }
+  } finally {
+    demo.setLatency(0);
   }
 
-  // JS and CSS of the last app load; the set is the same every run (the build is fixed).
+  for (const [latency, { appRuns, staticRuns }] of results) {
+    const added = latency === 0 ? 'no added latency' : `+${latency} ms on every content-server request`;
+    for (const kind of ['cold', 'warm']) {
+      const appMs = median(appRuns[kind].map((r) => r.ms));
+      const staticMs = median(staticRuns[kind].map((r) => r.ms));
+      rows.push(
+        {
+          figure: `(a) app ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms: first newest-post title`,
+          value: ms(appMs),
+          how: `median of ${RUNS} ${kind === 'cold' ? 'first starts (fresh context each)' : 'second starts in the same context'}, ${added}; navigation start → first frame with a slider title in view; ${requestsText(appRuns[kind])}`,
+        },
+        {
+          figure: `(f) static page ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms: first title`,
+          value: ms(staticMs),
+          how: `median of ${RUNS}, a plain HTML page of the same ten posts with pictures (demo server, no script), ${added}; ${requestsText(staticRuns[kind])}`,
+        },
+        {
+          figure: `(f) ratio app / static, ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms`,
+          value: `${(appMs / staticMs).toFixed(2)}×`,
+          how: 'median (a) divided by median (f) of the same run',
+        },
+      );
+    }
+  }
+
+  // JS and CSS of the first screen: what the last cold app load fetched before the title (the build is fixed).
   const sizes = new Map();
-  const last = appRuns.at(-1).requests;
+  const { appRuns } = results.get(LATENCIES[0]);
+  const last = appRuns.cold.at(-1).requests;
   const shipped = (kind) => [...new Set(last.filter((request) => kindOf(request) === kind).map((request) => request.url))];
   const js = await gzipSizes(shipped('js'), sizes);
   const css = await gzipSizes(shipped('css'), sizes);
-
-  const appMs = median(appRuns.map((r) => r.ms));
-  const staticMs = median(staticRuns.map((r) => r.ms));
-  const count = (runs, kind) => median(runs.map((r) => r.requests.filter((request) => !kind || kindOf(request) === kind).length));
-  return [
+  const coldTasks = LATENCIES.flatMap((latency) => results.get(latency).appRuns.cold.map((r) => r.longest));
+  rows.push(
     {
-      figure: '(a) app: first newest-post title visible',
-      value: ms(appMs),
-      how: `median of ${RUNS} cold loads (fresh context each) of the home tab, navigation start → first frame with a slider title in view; includes ${ms(median(appRuns.map((r) => r.permissionMs)))} (median) of start-up waiting for headless Chromium to answer the notification-permission request`,
+      figure: '(b) JS + CSS for the first screen, gzip',
+      value: kib(js.gzip + css.gzip),
+      how: `${files(shipped('js').length, 'JS')} (${kib(js.gzip)}) and ${files(shipped('css').length, 'CSS')} (${kib(css.gzip)}) the app loaded before (a), gzip -9 with node:zlib (${kib(js.raw + css.raw)} raw)`,
     },
     {
-      figure: '(a) app: requests before it',
-      value: String(count(appRuns)),
-      how: `median; sent by the browser before that frame, CORS preflights included: ${count(appRuns, 'api')} content API + ${count(appRuns, 'preflight')} preflights, ${count(appRuns, 'js')} JS, ${count(appRuns, 'css')} CSS, ${count(appRuns, 'font')} fonts, ${count(appRuns, 'fetch') + count(appRuns, 'image') + count(appRuns, 'other')} assets/images/other, the page, the push stream`,
+      figure: '(g) home render: longest main-thread task',
+      value: ms(median(coldTasks)),
+      how: `median over the cold app loads of the longest task (PerformanceObserver "longtask", over 50 ms) from navigation to ${RENDER_TAIL_MS} ms after the title; worst ${ms(Math.max(...coldTasks))}`,
     },
-    {
-      figure: '(b) JS for the first screen, gzip',
-      value: kib(js.gzip),
-      how: `${files(shipped('js').length, 'JS')} the app loaded before (a), gzip -9 with node:zlib (${kib(js.raw)} raw)`,
-    },
-    {
-      figure: '(b) CSS for the first screen, gzip',
-      value: kib(css.gzip),
-      how: `${files(shipped('css').length, 'CSS')} the app loaded before (a), gzip -9 with node:zlib (${kib(css.raw)} raw)`,
-    },
-    {
-      figure: '(f) static page: first title visible',
-      value: ms(staticMs),
-      how: `median of ${RUNS} cold loads of a plain HTML page of the same ten posts with pictures (demo server, no script), alternating with (a); ${count(staticRuns)} requests before it`,
-    },
-    {
-      figure: '(f) ratio app / static page',
-      value: `${(appMs / staticMs).toFixed(1)}×`,
-      how: 'median (a) divided by median (f)',
-    },
-  ];
+  );
+  return rows;
 }

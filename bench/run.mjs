@@ -53,7 +53,7 @@ async function main() {
   const benchDemo = await startDemoServer({ benchPosts: 300 });
   // The shipped .env names a channel of its own; the demo's channel is the one with playlists.
   const { fixtures } = await import('../demo/content.mjs');
-  const envFor = (server) => ({ WORDPRESS_API_URL: server.wpBase, YOUTUBE_API_URL: server.ytBase, YOUTUBE_CHANNEL_ID: fixtures.youtube.channelId });
+  const envFor = (server) => ({ WORDPRESS_API_URL: server.wpBase, YOUTUBE_API_URL: server.ytBase, YOUTUBE_CHANNEL_ID: fixtures.youtube.channelId, DEMO_PUSH_URL: server.url });
   const app = await startStaticApp({ dir: appDir, env: envFor(demo) });
   const benchApp = await startStaticApp({ dir: appDir, env: envFor(benchDemo) });
   const browser = await chromium.launch({ executablePath, args: launchArgs });

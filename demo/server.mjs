@@ -21,6 +21,7 @@ import { createYouTube } from './youtube.mjs';
  * @property {string} ytBase       `${url}/youtube/v3/`
  * @property {() => Promise<void>} close
  * @property {(fault: Fault | null) => void} setFault
+ * @property {(ms: number) => void} setLatency  delays every request by `ms` (benchmarks: a phone's network)
  * @property {LoggedRequest[]} requests  live: the same array grows as requests arrive
  * @property {() => void} clearRequests
  */
@@ -136,6 +137,7 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
   /** @type {Map<string, { png: Buffer, etag: string }>} */
   const pictures = new Map();
   let pushCount = 0;
+  let latencyMs = 0;
 
   const server = http.createServer((req, res) => {
     route(req, res).catch((error) => {
@@ -422,6 +424,8 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
   }
 
   async function route(req, res) {
+    // A network farther away: every request (preflights, pictures and the push channel included) waits first.
+    if (latencyMs > 0 && !(req.url ?? '').startsWith('/__control/')) await new Promise((resolve) => setTimeout(resolve, latencyMs));
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const rawPath = q < 0 ? rawUrl : rawUrl.slice(0, q);
@@ -448,6 +452,9 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
     requests,
     setFault(value) {
       fault = normaliseFault(value);
+    },
+    setLatency(ms) {
+      latencyMs = Math.max(0, Number(ms) || 0);
     },
     clearRequests() {
       requests.length = 0;

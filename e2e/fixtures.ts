@@ -32,6 +32,7 @@ export function configFor(demo: DemoServer, overrides: Record<string, string | n
   }
   values.set('WORDPRESS_API_URL', demo.wpBase);
   values.set('YOUTUBE_API_URL', demo.ytBase);
+  values.set('DEMO_PUSH_URL', demo.url);
   for (const [key, value] of Object.entries(overrides)) {
     if (value === null) values.delete(key);
     else values.set(key, value);

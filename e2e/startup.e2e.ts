@@ -1,9 +1,18 @@
-import { expect, test, topPage } from './fixtures';
+import type { Page } from '@playwright/test';
+import type { startDemoServer } from '../demo/server.mjs';
+import { expect, test, topPage, touchDrag } from './fixtures';
 
 test.describe('start-up', () => {
-  test('the splash gives way to /home, which replaces it', async ({ page, openApp }) => {
+  test('the splash waits for the category list on a first start, then gives way to /home, which replaces it', async ({ page, openApp }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/categories\?page=1&limit=20/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await openApp({ waitForHome: false });
     await expect(page.getByTestId('splash')).toBeVisible();
+    release();
     await expect(page.getByText('កំពុងភ្ជាប់')).toBeVisible();
     await expect(topPage(page)).toHaveAttribute('data-route', '/home');
     // The splash is gone from the stack: /home is its bottom page.
@@ -54,4 +63,150 @@ test("text follows the reader's text size", async ({ page, openApp }) => {
   // A larger default text size in the browser or the phone's settings.
   await page.addStyleTag({ content: 'html { font-size: 125% !important; }' });
   await expect.poll(size).toBeCloseTo(normal * 1.25, 1);
+});
+
+const NEWS_TITLE = '.latest-slider .post-slide-title';
+const OFFLINE = 'មិនអាចទាញយកព័ត៌មានបានទេ។ សូមពិនិត្យការតភ្ជាប់អ៊ីនធឺណិត។';
+const STALE = 'គ្មានការតភ្ជាប់៖ ព័ត៌មាននេះមិនមែនជាព័ត៌មានថ្មីបំផុតទេ។';
+/** "Within a few seconds": from navigation until the news or the notice is on screen. */
+const FEW_SECONDS = 8000;
+
+const news = (page: Page) => topPage(page).locator(NEWS_TITLE).first();
+const notice = (page: Page, text: string) => topPage(page).getByRole('status').filter({ hasText: text });
+
+async function openDrawer(page: Page) {
+  await topPage(page).getByRole('button', { name: 'ម៉ឺនុយ' }).click();
+  const drawer = topPage(page).locator('ion-menu').getByRole('navigation', { name: 'ម៉ឺនុយ' });
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+/** A request that is never answered. */
+const hang = () => new Promise<void>(() => {});
+
+test.describe('a start-up step that fails or hangs still brings the news', () => {
+  type Breaker = { page: Page; demo: Awaited<ReturnType<typeof startDemoServer>> };
+  const cases: [string, (b: Breaker) => Promise<unknown>, 'news' | 'offline'][] = [
+    ['the push subscription hangs', ({ page }) => page.route('**/__push/subscribe', hang), 'news'],
+    ['the push subscription fails', ({ page }) => page.route('**/__push/subscribe', (route) => route.abort('connectionrefused')), 'news'],
+    [
+      'the store cannot open (no IndexedDB)',
+      ({ page }) => page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })),
+      'news',
+    ],
+    ['YouTube hangs', async ({ demo }) => demo.setFault({ mode: 'slow', match: '/youtube/' }), 'news'],
+    ['YouTube fails', async ({ demo }) => demo.setFault({ mode: '500', match: '/youtube/' }), 'news'],
+    ['WordPress hangs', async ({ demo }) => demo.setFault({ mode: 'slow', match: '/wp-json/' }), 'offline'],
+    ['WordPress is unreachable', async ({ demo }) => demo.setFault({ mode: 'refuse', match: '/wp-json/' }), 'offline'],
+  ];
+  for (const [name, breakIt, shows] of cases) {
+    test(`${name}: ${shows === 'news' ? 'the newest posts' : 'the offline notice'} within a few seconds`, async ({ page, openApp, demo }) => {
+      await breakIt({ page, demo });
+      const started = Date.now();
+      await openApp({ waitForHome: false });
+      if (shows === 'news') await expect(news(page)).toBeVisible({ timeout: FEW_SECONDS });
+      else await expect(notice(page, OFFLINE)).toBeVisible({ timeout: FEW_SECONDS });
+      expect(Date.now() - started).toBeLessThan(FEW_SECONDS);
+      await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+    });
+  }
+
+  test('with push broken, the notification switch says notifications are unavailable', async ({ page, openApp }) => {
+    await page.route('**/__push/subscribe', (route) => route.abort('connectionrefused'));
+    await openApp();
+    const drawer = await openDrawer(page);
+    await expect(drawer.getByText('សារជូនដំណឹងមិនអាចប្រើបាននៅពេលនេះទេ')).toBeVisible();
+    await expect(drawer.getByRole('switch', { name: 'សារជូនដំណឹង' })).toBeDisabled();
+  });
+
+  test('without IndexedDB, the saved-news screen says the store could not open', async ({ page, openApp }) => {
+    await page.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }));
+    await openApp();
+    await expect(news(page)).toBeVisible();
+    const drawer = await openDrawer(page);
+    await drawer.locator('ion-item').filter({ hasText: 'ព័ត៌មានបានរក្សាទុក' }).first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/favourite');
+    await expect(topPage(page).getByRole('alert')).toHaveText('មិនអាចបើកកន្លែងរក្សាទុកព័ត៌មាននៅលើឧបករណ៍នេះបានទេ។');
+  });
+});
+
+test.describe('an offline first start', () => {
+  test('shows a notice with a retry; once the server is back the retry brings the news and the tabs', async ({ page, openApp, demo }) => {
+    demo.setFault({ mode: 'refuse' });
+    await openApp();
+    await expect(notice(page, OFFLINE)).toBeVisible();
+    await expect(topPage(page).getByRole('tab')).toHaveCount(1);
+
+    demo.setFault(null);
+    await notice(page, OFFLINE).getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' }).click();
+    await expect(news(page)).toBeVisible();
+    await expect(notice(page, OFFLINE)).toHaveCount(0);
+    await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toBeVisible();
+    await expect(topPage(page).locator('.home-section').first()).toBeVisible();
+  });
+
+  test('once the server is back, pulling down on the home tab brings the news', async ({ page, openApp, demo }) => {
+    demo.setFault({ mode: 'refuse' });
+    await openApp();
+    await expect(notice(page, OFFLINE)).toBeVisible();
+    demo.setFault(null);
+    // Pull-to-refresh arrives just after the first frame.
+    await expect(topPage(page).locator('.news-home-content ion-refresher')).toBeAttached();
+    const box = (await topPage(page).locator('.news-home-content').boundingBox())!;
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 400 });
+    await expect(news(page)).toBeVisible();
+    await expect(notice(page, OFFLINE)).toHaveCount(0);
+    await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toBeVisible();
+  });
+});
+
+test.describe('a later start', () => {
+  /** A first start that leaves its news kept on the device. */
+  async function firstStart(page: Page, openApp: (options?: { waitForHome?: boolean }) => Promise<void>) {
+    await openApp();
+    await expect(news(page)).toBeVisible();
+    const first = await news(page).textContent();
+    // The answers are kept once they arrive; the sections' too, once shown.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('quillmark-kept');
+              open.onsuccess = () => {
+                const count = open.result.transaction('answers').objectStore('answers').count();
+                count.onsuccess = () => resolve(count.result);
+              };
+              open.onerror = () => resolve(0);
+            }),
+        ),
+      )
+      .toBeGreaterThanOrEqual(3);
+    return first;
+  }
+
+  test('with the server refused, shows the kept newest posts at once with a notice that they are not current', async ({ page, openApp, demo }) => {
+    const first = await firstStart(page, openApp);
+    demo.setFault({ mode: 'refuse' });
+    await page.reload();
+    await expect(news(page)).toHaveText(first!);
+    await expect(notice(page, STALE)).toBeVisible();
+    // The category tabs come from the kept list too.
+    await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toBeVisible();
+  });
+
+  test('shows the kept news before the server answers, and a slow fresh answer leaves the selected tab where it is', async ({ page, openApp, demo }) => {
+    await firstStart(page, openApp);
+    demo.setFault({ mode: 'slow', delayMs: 3000, match: '/wp-json/' });
+    await page.reload();
+    await expect(news(page)).toBeVisible();
+    // Shown from what was kept while the answers are held, with no notice.
+    expect(await topPage(page).getByRole('status').count()).toBe(0);
+    await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
+    await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toHaveAttribute('aria-selected', 'true');
+    // The fresh answers arrive after the delay; the reader stays on the tab.
+    await page.waitForTimeout(3500);
+    await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toHaveAttribute('aria-selected', 'true');
+    await expect(notice(page, STALE)).toHaveCount(0);
+  });
 });

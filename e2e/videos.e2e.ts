@@ -27,9 +27,9 @@ function tab(page: Page, title: string) {
   return page.getByRole('tab', { name: title, exact: true });
 }
 
-/** The page of a playlist; only the selected one is reachable. */
+/** The page of a playlist, in the order of the tabs; only the selected one is reachable. */
 function playlistPage(page: Page, title: string) {
-  return topPage(page).locator(`.videos-page[aria-label="${title}"]`);
+  return topPage(page).locator('.videos-page').nth(playlists.findIndex((playlist) => playlist.title === title));
 }
 
 function cards(page: Page, title: string) {

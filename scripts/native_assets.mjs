@@ -1,50 +1,31 @@
-// Brings the phone shells in line with the publisher's settings: the launcher icons and launch screens rendered from
-// public/assets/quillmark/icons/icon.png with ImageMagick's `convert`, and the app id (publisher.json "appId") and
-// name (.env APP_NAME) written into the Android and Xcode projects. Run after changing any of them:
-//   node scripts/native_assets.mjs [--icon <png>] [--background '#rrggbb'] [--splash '#rrggbb']
-// --background: colour behind the icon where it is transparent (default: the icon's top-left pixel when it is
-// opaque, white otherwise); --splash: launch screen colour (default: the same as --background, so the icon sits
-// seamlessly on it).
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Brings the phone shells in line with the publisher's files. Run after changing the icon, the app id or the name:
+//   npm run native:assets [-- --icon <png>] [-- --background '#rrggbb'] [-- --splash '#rrggbb'] [-- --splash-dark '#rrggbb']
+// --background: colour behind the icon (default: the icon's top-left pixel when it is opaque, white otherwise);
+// --splash: launch screen colour (default: the same as --background, so the icon sits seamlessly on it);
+// --splash-dark: launch screen colour in dark mode (default: the same as --splash).
+// Every step writes only what differs, so a second run with the same inputs leaves the working tree as it was.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { parseEnv } from './check_config.mjs';
+import sharp from 'sharp';
+import { parseEnv } from '../src/platform/env_file.mjs';
+import { writeIdentity } from './shell_identity.mjs';
+import { writeAppLinks } from './app_links.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-let icon = join(root, 'public/assets/quillmark/icons/icon.png');
-const androidRes = join(root, 'android/app/src/main/res');
-const iosAssets = join(root, 'ios/App/App/Assets.xcassets');
+// --root points the script at another copy of the repository's shells and publisher files (the tests use one).
+let root = fileURLToPath(new URL('..', import.meta.url));
+const androidRes = () => join(root, 'android/app/src/main/res');
+const manifest = () => join(root, 'android/app/src/main/AndroidManifest.xml');
 
-/** Legacy launcher icons are 48 dp; adaptive-icon layers are 108 dp, of which the middle 66 dp are always shown. */
+/** Legacy launcher icons are 48 dp; adaptive-icon layers are 108 dp. */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 export const LAUNCHER_DP = 48;
 export const ADAPTIVE_DP = 108;
-const ADAPTIVE_SAFE_DP = 66;
-
-/** The launch images Capacitor's Android template ships, by folder. */
-export const ANDROID_SPLASH = {
-  drawable: [480, 320],
-  'drawable-land-mdpi': [480, 320],
-  'drawable-land-hdpi': [800, 480],
-  'drawable-land-xhdpi': [1280, 720],
-  'drawable-land-xxhdpi': [1600, 960],
-  'drawable-land-xxxhdpi': [1920, 1280],
-  'drawable-port-mdpi': [320, 480],
-  'drawable-port-hdpi': [480, 800],
-  'drawable-port-xhdpi': [720, 1280],
-  'drawable-port-xxhdpi': [960, 1600],
-  'drawable-port-xxxhdpi': [1280, 1920],
-};
-const IOS_SPLASH = ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'];
-const IOS_SPLASH_SIZE = 2732;
 export const IOS_ICON = 'AppIcon.appiconset/AppIcon-512@2x.png';
-
-function convert(...args) {
-  return execFileSync('convert', args.map(String), { encoding: 'utf8' });
-}
 
 function hexColour(value, name) {
   if (!/^#[0-9a-f]{6}$/i.test(value)) throw new Error(`--${name} must be a colour like #1a2b3c, not "${value}"`);
@@ -52,125 +33,87 @@ function hexColour(value, name) {
 }
 
 /** The icon's corner colour when the corner is opaque: that is the colour its artwork sits on. */
-function cornerColour() {
-  const [alpha, hex] = convert(icon, '-format', '%[fx:p{0,0}.a] %[hex:p{0,0}]', 'info:').trim().split(' ');
-  return Number(alpha) >= 0.99 ? `#${hex.slice(0, 6).toUpperCase()}` : '#FFFFFF';
+async function cornerColour(icon) {
+  const pixel = await sharp(icon).ensureAlpha().extract({ left: 0, top: 0, width: 1, height: 1 }).raw().toBuffer();
+  if (pixel[3] < 253) return '#FFFFFF';
+  return `#${[...pixel.subarray(0, 3)].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
-/** `format` PNG24 (opaque) or PNG32 (with alpha) fixes the colour type, so ImageMagick does not pick a palette. */
-function write(path, format, ...args) {
-  mkdirSync(dirname(path), { recursive: true });
-  convert(...args, `${format}:${path}`);
+/** Writes `text` unless the file already holds it. */
+function writeIfChanged(path, text) {
+  if (existsSync(path) && readFileSync(path, 'utf8') === text) return;
+  writeFileSync(path, text);
 }
 
-/** The icon fitted into a square of `size`, `inner` pixels wide, on `background` ("none" for transparent). */
-function fitted(size, inner, background) {
-  return [icon, '-resize', `${inner}x${inner}`, '-background', background, '-gravity', 'center', '-extent', `${size}x${size}`];
-}
-
-function androidIcons(background) {
-  for (const [density, scale] of Object.entries(DENSITIES)) {
-    const folder = join(androidRes, `mipmap-${density}`);
-    const size = Math.round(LAUNCHER_DP * scale);
-    write(join(folder, 'ic_launcher.png'), 'PNG24', ...fitted(size, size, background), '-alpha', 'remove');
-    const round = Math.round(size / 2);
-    write(
-      join(folder, 'ic_launcher_round.png'),
-      'PNG32',
-      ...fitted(size, size, background),
-      '-alpha', 'remove',
-      '(', '-size', `${size}x${size}`, 'xc:black', '-fill', 'white', '-draw', `circle ${round - 0.5},${round - 0.5} ${round - 0.5},0`, ')',
-      '-alpha', 'off', '-compose', 'CopyOpacity', '-composite',
-    );
-    const layer = Math.round(ADAPTIVE_DP * scale);
-    const safe = Math.round(ADAPTIVE_SAFE_DP * scale);
-    write(join(folder, 'ic_launcher_foreground.png'), 'PNG32', ...fitted(layer, safe, 'none'));
+/**
+ * Launcher icons (legacy, round and adaptive) and launch screens (light and dark) of both shells, by Capacitor's
+ * own generator, from the icon as its single "logo" source.
+ */
+async function renderImages({ icon, background, splash, splashDark }) {
+  // The generator finds its source by file name in a folder; the publisher's folder also holds the in-app logo.
+  const source = mkdtempSync(join(tmpdir(), 'native-assets-'));
+  // It also rewrites the Android manifest to set the icon attributes, reformatting the whole file; where they are
+  // already set, the file is kept as it was.
+  const manifestBefore = readFileSync(manifest(), 'utf8');
+  try {
+    cpSync(icon, join(source, 'logo.png'));
+    const generator = createRequire(import.meta.url).resolve('@capacitor/assets/bin/capacitor-assets');
+    // The tool takes the folder relative to the project.
+    const args = ['generate', '--android', '--ios', '--assetPath', relative(root, source), '--logoSplashScale', '0.3',
+      '--iconBackgroundColor', background, '--iconBackgroundColorDark', background,
+      '--splashBackgroundColor', splash, '--splashBackgroundColorDark', splashDark];
+    const run = spawnSync(process.execPath, [generator, ...args], { cwd: root, encoding: 'utf8' });
+    if (run.status !== 0 || /\[error\]|Error:/.test(run.stdout + run.stderr)) {
+      throw new Error(`Capacitor's asset generator failed:\n${run.stdout}${run.stderr}`);
+    }
+  } finally {
+    rmSync(source, { recursive: true, force: true });
   }
-  writeFileSync(
-    join(androidRes, 'values/ic_launcher_background.xml'),
+  const iconAttributes = ['android:icon="@mipmap/ic_launcher"', 'android:roundIcon="@mipmap/ic_launcher_round"'];
+  if (iconAttributes.every((attribute) => manifestBefore.includes(attribute))) writeFileSync(manifest(), manifestBefore);
+  // Android 12 and later draw their own launch screen on this colour (styles.xml).
+  writeIfChanged(
+    join(androidRes(), 'values/ic_launcher_background.xml'),
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${background}</color>\n</resources>\n`,
   );
+  return `Launcher icons and launch screens rendered from ${relative(root, icon)} (icon background ${background}, launch screen ${splash}, dark ${splashDark}).`;
 }
 
-function splash(width, height, colour) {
-  const inner = Math.round(Math.min(width, height) * 0.3);
-  return [
-    '-size', `${width}x${height}`, `xc:${colour}`,
-    '(', icon, '-resize', `${inner}x${inner}`, ')',
-    '-gravity', 'center', '-compose', 'over', '-composite',
-  ];
-}
-
-function androidSplash(colour) {
-  for (const [folder, [width, height]] of Object.entries(ANDROID_SPLASH)) {
-    write(join(androidRes, folder, 'splash.png'), 'PNG24', ...splash(width, height, colour));
-  }
-}
-
-function iosImages(background, colour) {
-  // The App Store refuses an app icon with an alpha channel.
-  write(join(iosAssets, IOS_ICON), 'PNG24', ...fitted(1024, 1024, background), '-alpha', 'remove');
-  const scratch = mkdtempSync(join(tmpdir(), 'native-assets-'));
-  try {
-    const first = join(scratch, 'splash.png');
-    write(first, 'PNG24', ...splash(IOS_SPLASH_SIZE, IOS_SPLASH_SIZE, colour));
-    for (const name of IOS_SPLASH) copyFileSync(first, join(iosAssets, 'Splash.imageset', name));
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-  }
-}
-
-const escapeXml = (text) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-// Android string resources also treat quotes, backslashes and a leading @ or ? specially.
-const escapeAndroid = (text) => escapeXml(text.replace(/["'\\]/g, '\\$&').replace(/^[@?]/, '\\$&'));
-
-/** Sets the text between a pattern's two groups in a file; fails when it matches nothing, so template changes show. */
-function rewrite(path, pattern, value) {
-  const text = readFileSync(path, 'utf8');
-  if (!pattern.test(text)) throw new Error(`${path}: ${pattern} not found`);
-  writeFileSync(path, text.replace(pattern, (_match, before, after) => `${before}${value}${after}`));
-}
-
-/** The app id and name. The Java package (android `namespace`) stays as generated; it need not equal the id. */
+/** The app id (publisher.json "appId") and name (.env APP_NAME) in the Android and Xcode projects. */
 function identity() {
   const { appId } = JSON.parse(readFileSync(join(root, 'public/assets/quillmark/publisher.json'), 'utf8'));
   const appName = parseEnv(readFileSync(join(root, 'public/assets/quillmark/.env'), 'utf8')).get('APP_NAME');
-  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(appId ?? '')) {
-    throw new Error(`publisher.json "appId" must be a reverse domain name like com.example.news, not ${JSON.stringify(appId)}`);
-  }
-  if (!appName) throw new Error('APP_NAME is missing from public/assets/quillmark/.env');
-  rewrite(join(root, 'android/app/build.gradle'), /(applicationId ")[^"]*(")/, appId);
-  const strings = join(androidRes, 'values/strings.xml');
-  for (const [key, value] of [['app_name', appName], ['title_activity_main', appName], ['package_name', appId], ['custom_url_scheme', appId]]) {
-    rewrite(strings, new RegExp(`(<string name="${key}">)[^<]*(</string>)`), escapeAndroid(value));
-  }
-  rewrite(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), /(PRODUCT_BUNDLE_IDENTIFIER = )[^;]+(;)/g, appId);
-  rewrite(join(root, 'ios/App/App/Info.plist'), /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, escapeXml(appName));
-  return { appId, appName };
+  writeIdentity(root, { appId, appName });
+  return `App id ${appId} and name "${appName}" written into the Android and Xcode projects.`;
 }
 
-function main() {
-  const { values } = parseArgs({ options: { icon: { type: 'string' }, background: { type: 'string' }, splash: { type: 'string' } } });
-  if (values.icon) icon = values.icon;
+async function main() {
+  const { values } = parseArgs({
+    options: { root: { type: 'string' }, icon: { type: 'string' }, background: { type: 'string' }, splash: { type: 'string' }, 'splash-dark': { type: 'string' } },
+  });
+  if (values.root) root = values.root;
+  const icon = values.icon ?? join(root, 'public/assets/quillmark/icons/icon.png');
   if (!existsSync(icon)) throw new Error(`The publisher's icon is missing: ${icon}`);
-  for (const dir of [androidRes, iosAssets]) {
+  for (const dir of [androidRes(), join(root, 'ios/App/App/Assets.xcassets')]) {
     if (!existsSync(dir)) throw new Error(`${dir} is missing; generate the shells first (npm run cap -- add android / ios).`);
   }
-  const background = values.background ? hexColour(values.background, 'background') : cornerColour();
-  const splashColour = values.splash ? hexColour(values.splash, 'splash') : background;
-  androidIcons(background);
-  androidSplash(splashColour);
-  iosImages(background, splashColour);
-  console.log(`Launcher icons and launch screens written from ${icon} (icon background ${background}, launch screen ${splashColour}).`);
-  const { appId, appName } = identity();
-  console.log(`App id ${appId} and name "${appName}" written into the Android and Xcode projects.`);
+  const background = values.background ? hexColour(values.background, 'background') : await cornerColour(icon);
+  const splash = values.splash ? hexColour(values.splash, 'splash') : background;
+  const splashDark = values['splash-dark'] ? hexColour(values['splash-dark'], 'splash-dark') : splash;
+
+  // The steps, in order; each returns the line it reports. A step that writes into the Android manifest comes after
+  // the images, whose generator rewrites that file.
+  const steps = [
+    () => renderImages({ icon, background, splash, splashDark }),
+    () => identity(),
+    () => `Site links that open the app: ${writeAppLinks(root).join(', ') || 'none'}.`,
+  ];
+  for (const step of steps) console.log(await step());
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  try {
-    main();
-  } catch (error) {
+  main().catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
-  }
+  });
 }

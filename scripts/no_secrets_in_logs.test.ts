@@ -104,7 +104,7 @@ describe('no secret in any log line', () => {
     demo.setFault(fault);
     await exercise();
     // The failures were logged, so the check below looked at real log lines.
-    expect(captured.some((line) => line.includes('WordPress request failed'))).toBe(true);
+    expect(captured.some((line) => /WordPress request "[^"]*" failed/.test(line))).toBe(true);
     expectNoSecret();
   });
 

@@ -1,14 +1,23 @@
 // Sends a push message through the demo server's local channel to the running web builds subscribed to the topic:
 //   npm run push -- --title "…" --body "…" --post 123 [--background] [--topic news]
 //                   [--data-json '{"k":"v"}'] [--data-only] [--server http://127.0.0.1:8787]
+// Without --server it goes to the demo server that `npm start` or `npm run dev` is running (they leave its address
+// in a file), else to DEMO_PORT or 8787 on loopback.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { parseEnv } from '../src/platform/env_file.mjs';
+import { DEFAULT_DEMO_PORT, findDemoServer } from './local_servers.mjs';
 
 const DEFAULT_TITLE = 'ព័ត៌មានថ្មីៗ';
 const DEFAULT_BODY = 'ចុចដើម្បីអានព័ត៌មានលម្អិត';
 
-/** Builds the message body of POST /__push from command-line arguments. */
-export function pushMessage(argv) {
+/**
+ * Builds the message body of POST /__push from command-line arguments; `server` is the demo server found running,
+ * used when the command line names none.
+ * @param {string[]} argv
+ * @param {string | null} [found]
+ */
+export function pushMessage(argv, found = null) {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -36,14 +45,14 @@ export function pushMessage(argv) {
   // Like a publisher's push, a message goes to the app's topic, so a reader who switched notifications off gets none.
   const topic = values.topic ?? shippedTopic();
   if (topic) message.topic = topic;
-  const server = values.server ?? `http://127.0.0.1:${process.env.DEMO_PORT ?? 8787}`;
+  const server = values.server ?? (process.env.DEMO_PORT ? `http://127.0.0.1:${process.env.DEMO_PORT}` : found) ?? `http://127.0.0.1:${DEFAULT_DEMO_PORT}`;
   return { server: server.replace(/\/+$/, ''), message };
 }
 
 function shippedTopic() {
   try {
     const env = readFileSync(new URL('../public/assets/quillmark/.env', import.meta.url), 'utf8');
-    return /^FIREBASE_MESSAGING_TOPIC=(.*)$/m.exec(env)?.[1]?.trim() || undefined;
+    return parseEnv(env).get('FIREBASE_MESSAGING_TOPIC') || undefined;
   } catch {
     return undefined;
   }
@@ -52,26 +61,31 @@ function shippedTopic() {
 async function main() {
   let parsed;
   try {
-    parsed = pushMessage(process.argv.slice(2));
+    parsed = pushMessage(process.argv.slice(2), await findDemoServer());
   } catch (error) {
     console.error(`push: ${error instanceof Error ? error.message : error}`);
     process.exit(2);
   }
   const { server, message } = parsed;
+  let response;
   try {
-    const response = await fetch(`${server}/__push`, {
+    response = await fetch(`${server}/__push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(message),
     });
-    const answer = await response.json();
-    if (!response.ok) throw new Error(answer.error ?? `HTTP ${response.status}`);
-    console.log(`sent ${answer.id} to ${answer.delivered} client(s)`);
-    if (answer.delivered === 0) console.log('no web build is listening; open the app first');
   } catch (error) {
-    console.error(`push: could not reach ${server} (${error instanceof Error ? error.message : error})`);
+    const reason = error instanceof Error ? (error.cause?.code ?? error.message) : error;
+    console.error(`push: no demo content server answers at ${server} (${reason}); start one with npm start, or name it with --server`);
     process.exit(1);
   }
+  const answer = await response.json().catch(() => ({}));
+  if (!response.ok) {
+    console.error(`push: ${server} refused the message: ${answer.error ?? `HTTP ${response.status}`}`);
+    process.exit(1);
+  }
+  console.log(`sent ${answer.id} to ${answer.delivered} client(s)`);
+  if (answer.delivered === 0) console.log('no web build is listening; open the app first');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await main();

@@ -1,43 +1,56 @@
-import { setupIonicReact } from '@ionic/react';
-import '@fontsource/hanuman/400.css';
-import '@fontsource/hanuman/700.css';
-import { createRoot } from 'react-dom/client';
-import './theme/theme.css';
-import { MyApp } from './app/my_app';
-import { preloadScreens } from './app/routes/app_pages';
-import { Home } from './app/splash';
-import { openDeepLink } from './app/deep_link';
-import { _firebaseMessagingBackgroundHandler } from './utils/notification_util';
-import { bindBackButton } from './platform/back_button';
-import { loadConfig } from './platform/config';
+// The entry is kept small: it reads the configuration and sends the first screen's requests at once, while
+// the shell's code (React, Ionic, the screens) is still on its way; `start_app` then starts the shell.
+import { firstScreen } from './app/data/first_screen';
+import { FirebaseService } from './app/services/firebase_service';
+import { YoutubeService } from './app/services/youtube_service';
 import { loadPublisherContent } from './configs/publisher_content';
-import { IonicOverlayHost } from './platform/ionic_overlay_host';
-import { registerBackgroundMessageHandler } from './platform/messaging/messaging';
-import { bindBrowserHistory } from './platform/navigation/browser_history';
-import { appNavigator } from './platform/navigation/navigator';
-import { setOverlayHost } from './platform/overlays';
+import { loadConfig } from './platform/config';
+import { debugLog } from './platform/debug_log';
+
+/** What a reader sees when the app cannot start at all: plain text, no blank page. */
+function showPlainMessage(khmer: string, english: string): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.className = 'start-failure';
+  box.style.cssText = 'padding:32px 24px;font:16px/1.8 Hanuman,serif;color:#222;';
+  const first = document.createElement('p');
+  first.textContent = khmer;
+  const second = document.createElement('p');
+  second.lang = 'en';
+  second.textContent = english;
+  box.append(first, second);
+  root.replaceChildren(box);
+}
 
 async function main(): Promise<void> {
-  // 1. The toolkit, in the Material look everywhere.
-  setupIonicReact({ mode: 'md' });
   const deepLink = window.location.hash;
-  // 2. The deployment's configuration; without it no screen of the app is shown.
-  await Promise.all([loadConfig(), loadPublisherContent()]);
-  // 3. Messages that arrive while the app is not in the foreground.
-  registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  // 4. The shell, whose first screen is the splash that runs the service start-up.
-  setOverlayHost(new IonicOverlayHost());
-  bindBrowserHistory(appNavigator);
-  bindBackButton(appNavigator);
-  const started = () => {
-    openDeepLink(appNavigator, deepLink);
-    // The other screens' code arrives while the reader looks at the first one.
-    setTimeout(() => void preloadScreens().catch(() => undefined), 1500);
-  };
-  appNavigator.setRoot(<Home onStarted={started} />);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // What was kept at the last start is read while the configuration loads.
+  void firstScreen.readKept();
+  const shell = import('./app/start_app');
+  shell.catch(() => undefined);
+  try {
+    // The deployment's configuration; without it no screen of the app is shown.
+    await loadConfig();
+  } catch (error) {
+    showPlainMessage('មិនអាចអានការកំណត់របស់កម្មវិធីបានទេ។', 'The app cannot start: its configuration could not be read.');
+    throw error;
+  }
+  // The first screen's requests leave now, side by side; the services take their answers in their turn.
+  firstScreen.start();
+  YoutubeService.prefetch();
+  FirebaseService.prefetch();
+  try {
+    const [{ startApp }] = await Promise.all([shell, loadPublisherContent()]);
+    startApp(deepLink);
+  } catch (error) {
+    showPlainMessage('មិនអាចបើកកម្មវិធីបានទេ។ សូមព្យាយាមម្ដងទៀត។', 'The app cannot start: part of it could not be loaded.');
+    throw error;
+  }
 }
 
 main().catch((error: unknown) => {
   console.error('The app could not start:', error instanceof Error ? error.message : error);
+  debugLog('start failed', error);
 });

@@ -24,15 +24,16 @@ export interface HomeProps {
 export function Home({ start = initServices, onStarted }: HomeProps) {
   useEffect(() => {
     let live = true;
-    start().then(
-      (route) => {
-        if (!live) return;
-        appNavigator.offNamed(route);
-        onStarted?.(route);
-      },
-      // A failed step leaves the splash up with its indicator; nothing is shown to the reader.
-      (error: unknown) => debugLog('start-up failed', error),
-    );
+    const leave = (route: string) => {
+      if (!live) return;
+      appNavigator.offNamed(route);
+      onStarted?.(route);
+    };
+    start().then(leave, (error: unknown) => {
+      // A splash left up for good is a dead end: the news comes up, and what failed says so where it is used.
+      debugLog('start-up failed', error);
+      leave('/home');
+    });
     return () => {
       live = false;
     };

@@ -1,30 +1,11 @@
 // The deployment's configuration: assets/quillmark/.env, read once at start into a map.
+import { parseEnv } from './env_file.mjs';
+
+export { parseEnv };
 
 export const CONFIG_ASSET = 'assets/quillmark/.env';
 
 let values: Map<string, string> | null = null;
-
-/** Parses the common environment-file form: KEY=value per line, # comments, optional quotes, optional `export `. */
-export function parseEnv(text: string): Map<string, string> {
-  const map = new Map<string, string>();
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) continue;
-    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_.]*)\s*=\s*(.*)$/.exec(line);
-    if (!match) continue;
-    map.set(match[1], unquote(match[2]));
-  }
-  return map;
-}
-
-function unquote(value: string): string {
-  const quoted = /^(["'])(.*)\1$/.exec(value);
-  if (quoted) {
-    return quoted[1] === '"' ? quoted[2].replace(/\\n/g, '\n').replace(/\\(["\\])/g, '$1') : quoted[2];
-  }
-  // An unquoted value ends at an inline comment that follows a blank.
-  return value.replace(/\s+#.*$/, '').trim();
-}
 
 export class ConfigError extends Error {
   override name = 'ConfigError';

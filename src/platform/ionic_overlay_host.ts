@@ -1,16 +1,21 @@
-import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { OverlayHost } from './overlays';
 
-/** The overlays on Ionic's loading indicator and toast; only one loading indicator is ever up. */
+type IonicOverlays = typeof import('./ionic_overlays');
+
+/**
+ * The overlays on Ionic's loading indicator and toast; only one loading indicator is ever up. Their code is
+ * not part of the first screen: it loads on first use (or when `preload` is called after start-up).
+ */
 export class IonicOverlayHost implements OverlayHost {
   private loading: Promise<HTMLIonLoadingElement> | null = null;
+  private overlays: Promise<IonicOverlays> | null = null;
 
-  constructor() {
-    // Without the element definitions the controllers show nothing and log nothing.
-    defineLoading();
-    defineToast();
+  preload(): Promise<IonicOverlays> {
+    this.overlays ??= import('./ionic_overlays').catch((error: unknown) => {
+      this.overlays = null;
+      throw error;
+    });
+    return this.overlays;
   }
 
   async presentLoading(message: string): Promise<void> {
@@ -18,7 +23,8 @@ export class IonicOverlayHost implements OverlayHost {
       (await this.loading).message = message;
       return;
     }
-    const shown = loadingController.create({ message, spinner: 'circular' }).then(async (element) => {
+    const shown = this.preload().then(async ({ loadingController }) => {
+      const element = await loadingController.create({ message, spinner: 'circular' });
       await element.present();
       return element;
     });
@@ -34,6 +40,7 @@ export class IonicOverlayHost implements OverlayHost {
   }
 
   async presentToast(message: string, kind: 'error' | 'info'): Promise<void> {
+    const { toastController } = await this.preload();
     const toast = await toastController.create({
       message,
       duration: 3000,

@@ -51,7 +51,7 @@ describe('ApiUtil.request', () => {
     wp.demo.setFault({ mode });
     expect(await ApiUtil.request(categories())).toBeNull();
     expect(wp.overlays.toasts).toEqual([]);
-    expect(wp.log.some((line) => line.includes('WordPress request failed'))).toBe(true);
+    expect(wp.log.some((line) => /WordPress request "categories" failed/.test(line))).toBe(true);
   });
 
   it('gives null when a slow server outlasts the time-outs', async () => {

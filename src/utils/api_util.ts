@@ -1,6 +1,7 @@
 import { configValue } from '../platform/config';
 import { debugLog, registerSecret } from '../platform/debug_log';
-import { HttpClient, HttpError, type HttpClientOptions, type HttpMethod, type QueryParameter } from '../platform/http/http_client';
+import { ApiGateway, isFailure, type GatewaySettings } from '../platform/http/api_gateway';
+import { HttpError, type HttpClient, type HttpClientOptions, type HttpMethod, type QueryParameter } from '../platform/http/http_client';
 import { showErrorToast } from '../platform/overlays';
 import { StorageUtil } from './storage_util';
 
@@ -32,8 +33,16 @@ export class HttpArgs {
 export class ApiUtil {
   private constructor() {}
 
-  static _options: HttpClientOptions | null = null;
-  static _client: HttpClient | null = null;
+  /** Base address, headers, time-outs and transport; the address is read when the first request is made. */
+  static readonly _gateway = new ApiGateway('WordPress', () => ({ baseUrl: configValue('WORDPRESS_API_URL') ?? '' }));
+
+  static get _options(): Readonly<HttpClientOptions> {
+    return ApiUtil._gateway.options;
+  }
+
+  static get _client(): HttpClient {
+    return ApiUtil._gateway.client;
+  }
 
   /**
    * The decoded JSON body of a 2xx answer, or null when the request failed on the server or the network
@@ -55,35 +64,24 @@ export class ApiUtil {
    */
   static async requestOrFail(args: HttpArgs): Promise<unknown> {
     await ApiUtil._setupClient();
-    const client = ApiUtil.client();
-    try {
-      const response = await client.request(METHODS[args.type], args.path, {
-        query: args.queryParameters,
-        body: args.type === HttpRequestType.post && args.data ? formData(args.data) : null,
-      });
-      return response.data;
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      const response = error.response;
-      if (response?.status === 422) {
-        const message = (response.data as { message?: unknown } | null)?.message;
-        if (typeof message === 'string' && message !== '') {
-          showErrorToast(message).catch((toastError: unknown) => debugLog('The error toast failed:', toastError));
-        }
+    const answer = await ApiUtil._gateway.send(METHODS[args.type], args.path, {
+      query: args.queryParameters,
+      body: args.type === HttpRequestType.post && args.data ? formData(args.data) : null,
+    });
+    if (!isFailure(answer)) return answer.data;
+    if (answer.response?.status === 422) {
+      const message = (answer.response.data as { message?: unknown } | null)?.message;
+      if (typeof message === 'string' && message !== '') {
+        showErrorToast(message).catch((toastError: unknown) => debugLog('The error toast failed:', toastError));
       }
-      debugLog(
-        `WordPress request failed (${error.kind}):`,
-        error.message,
-        response ? `— answer ${response.status}: ${abbreviate(response.data)}` : '',
-      );
-      throw error;
     }
+    throw answer.error;
   }
 
   /** Puts the current token into the shared client's headers; with no token there is no authorization header. */
   static async _setupClient(): Promise<void> {
     const token = await StorageUtil.securedRead();
-    const headers = ApiUtil.client().headers;
+    const headers = ApiUtil._gateway.client.headers;
     if (token) {
       registerSecret(token);
       headers.authorization = `Bearer ${token}`;
@@ -94,28 +92,9 @@ export class ApiUtil {
   }
 
   /** Tests drop the shared client (and may shorten its time-outs); the next request builds it again. */
-  static _reset(options: Partial<HttpClientOptions> | null = null): void {
-    ApiUtil._client = null;
-    ApiUtil._options = options ? { ...defaultOptions(), ...options } : null;
+  static _reset(settings: Partial<GatewaySettings> | null = null): void {
+    ApiUtil._gateway.reset(settings);
   }
-
-  private static client(): HttpClient {
-    ApiUtil._options ??= defaultOptions();
-    ApiUtil._client ??= new HttpClient(ApiUtil._options);
-    return ApiUtil._client;
-  }
-}
-
-function defaultOptions(): HttpClientOptions {
-  return {
-    baseUrl: configValue('WORDPRESS_API_URL') ?? '',
-    connectTimeoutMs: 50000,
-    receiveTimeoutMs: 30000,
-    headers: {
-      accept: 'application/json; charset=utf-8',
-      'content-type': 'application/json; charset=utf-8',
-    },
-  };
 }
 
 function formData(data: Record<string, unknown>): FormData {
@@ -125,9 +104,4 @@ function formData(data: Record<string, unknown>): FormData {
     form.append(name, value instanceof Blob ? value : typeof value === 'object' ? JSON.stringify(value) : String(value));
   }
   return form;
-}
-
-function abbreviate(data: unknown): string {
-  const text = typeof data === 'string' ? data : JSON.stringify(data) ?? String(data);
-  return text.length > 500 ? `${text.slice(0, 500)}… (${text.length} characters)` : text;
 }

@@ -9,7 +9,7 @@ import { setDatabaseFactory } from '../../platform/sqlite/open_database';
 import { nodeDatabaseFactory } from '../../platform/sqlite/sqlite_node';
 import { FavouriteModel } from '../data/models/favourite_model';
 import { PostModel } from '../data/models/post_model';
-import { DatabaseService } from './database_service';
+import { DatabaseService, StoreUnavailableError } from './database_service';
 
 let dir: string;
 let log: string[];
@@ -18,6 +18,7 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'favourites-'));
   setDatabaseFactory(nodeDatabaseFactory(dir));
   DatabaseService._db = null;
+  DatabaseService._opening = null;
   log = [];
   setDebugSink((line) => log.push(line));
 });
@@ -33,6 +34,7 @@ afterEach(async () => {
 async function restart(): Promise<void> {
   await DatabaseService._db?.close();
   DatabaseService._db = null;
+  DatabaseService._opening = null;
 }
 
 const databaseFile = () => join(dir, 'documents', 'posts.db');
@@ -80,6 +82,26 @@ describe('the database file', () => {
     const service = await new DatabaseService().init();
     expect(await service.isExisted(1)).toBe(true);
     expect(await fileQuery('PRAGMA user_version')).toEqual([[1]]);
+  });
+
+  it('opens after the first screen, not before, when nothing asks for it sooner', async () => {
+    let shown!: () => void;
+    const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+    await new DatabaseService().init(firstScreen);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(existsSync(databaseFile())).toBe(false);
+    shown();
+    await expect.poll(() => existsSync(databaseFile())).toBe(true);
+  });
+
+  it('lets start-up go on when it cannot be opened, and fails each use with StoreUnavailableError', async () => {
+    setDatabaseFactory(async () => {
+      throw new Error('indexedDB is not defined');
+    });
+    const service = await new DatabaseService().init();
+    await expect(service.isExisted(1)).rejects.toBeInstanceOf(StoreUnavailableError);
+    await expect(service.getFavourites()).rejects.toThrow(/cannot be opened: indexedDB is not defined/);
+    expect(log.join('\n')).toContain('cannot be opened');
   });
 
   it('is the same connection for overlapping first uses', async () => {

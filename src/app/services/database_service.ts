@@ -19,21 +19,59 @@ function integer(value: SqlValue | undefined): number | null {
   return value === null || value === undefined ? null : Number(value);
 }
 
+/** How long after start-up the database opens at the latest when nothing has asked for it yet. */
+export const OPEN_AT_THE_LATEST_MS = 3000;
+
+/** The favourites store could not be opened (no IndexedDB, no documents directory, a broken file). */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+}
+
 /** Owns the favourites database "posts.db": the saved posts, each stored whole as its JSON text. */
 export class DatabaseService extends Service {
-  /** The open connection, shared by every instance; empty until the first use of `db`. */
-  static _db: Database | null = null;
+  private static __db: Database | null = null;
+  /** The opening in progress (or failed), shared like the connection. */
+  static _opening: Promise<Database> | null = null;
 
-  /** Opens the database (creating it on a first start) before the service is registered. */
-  async init(): Promise<DatabaseService> {
-    await this.initDb();
+  /** The open connection, shared by every instance; empty until the first use of `db`. Emptying it forgets the opening too. */
+  static get _db(): Database | null {
+    return DatabaseService.__db;
+  }
+
+  static set _db(db: Database | null) {
+    DatabaseService.__db = db;
+    if (db === null) DatabaseService._opening = null;
+  }
+
+  /**
+   * Opens the database before the service is registered, or, given `openAfter` (start-up passes the first
+   * screen being shown), schedules the opening for then, or `OPEN_AT_THE_LATEST_MS` later at the latest, or at
+   * once when something uses `db`: the SQLite engine then loads after the first screen. Every operation waits
+   * for the open database; when it cannot be opened, each fails with `StoreUnavailableError`, and start-up
+   * goes on.
+   */
+  async init(openAfter?: Promise<unknown>): Promise<DatabaseService> {
+    if (!openAfter) {
+      // As before registration: the file exists (created on a first start); the handle is not kept here.
+      await this.initDb().catch((error: unknown) => debugLog('The favourites database cannot be opened:', error));
+      return this;
+    }
+    const later = new Promise((resolve) => setTimeout(resolve, OPEN_AT_THE_LATEST_MS));
+    void Promise.race([openAfter, later]).then(() => this.db.catch(() => undefined));
     return this;
   }
 
   get db(): Promise<Database> {
     const open = DatabaseService._db;
     if (open) return Promise.resolve(open);
-    return this.initDb().then((db) => (DatabaseService._db = db));
+    DatabaseService._opening ??= this.initDb().then(
+      (db) => (DatabaseService._db = db),
+      (error: unknown) => {
+        debugLog('The favourites database cannot be opened:', error);
+        throw new StoreUnavailableError(`The favourites database cannot be opened: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      },
+    );
+    return DatabaseService._opening;
   }
 
   async initDb(): Promise<Database> {

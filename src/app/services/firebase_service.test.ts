@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfig } from '../../platform/config';
 import { setDebugSink } from '../../platform/debug_log';
 import { MemoryStorage } from '../../platform/key_value_storage';
@@ -7,7 +7,7 @@ import { MemoryMessaging } from '../../platform/messaging/messaging_memory';
 import { currentSnackbar, hideSnackbar } from '../../platform/overlays';
 import { setPreferences, WebPreferences } from '../../platform/preferences';
 import { Registry } from '../../platform/registry';
-import { FirebaseService } from './firebase_service';
+import { FirebaseService, PUSH_START_WAIT_MS, PUSH_STEP_LIMIT_MS } from './firebase_service';
 
 const KEY = 'NotificationTopicNewsEnabled';
 
@@ -68,10 +68,34 @@ describe('FirebaseService start-up', () => {
     expect(messaging.listenerCount()).toEqual({ foreground: 1, openedApp: 1 });
   });
 
-  it('fails init when the platform refuses the subscription', async () => {
-    const messaging = new MemoryMessaging();
-    messaging.failWith = new Error('SERVICE_NOT_AVAILABLE');
-    await expect(new FirebaseService(messaging).init()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+  const never = () => new Promise<never>(() => {});
+  it.each([
+    ['refuses the subscription', (m: MemoryMessaging) => void (m.failWith = new Error('SERVICE_NOT_AVAILABLE')), /SERVICE_NOT_AVAILABLE/],
+    ['never answers the permission request', (m: MemoryMessaging) => void (m.requestPermission = never), /permission request did not answer/],
+    ['never gives a token', (m: MemoryMessaging) => void (m.getToken = never), /token request did not answer/],
+    ['never confirms the subscription', (m: MemoryMessaging) => void (m.subscribeToTopic = never), /subscription did not answer/],
+  ])('lets start-up go on when the platform %s, and marks notifications unavailable', async (_case, breakIt, logged) => {
+    const log: string[] = [];
+    setDebugSink((line) => log.push(line));
+    vi.useFakeTimers();
+    try {
+      const messaging = new MemoryMessaging();
+      breakIt(messaging);
+      let done = false;
+      const service = new FirebaseService(messaging);
+      const started = service.init().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(PUSH_START_WAIT_MS);
+      await started;
+      expect(done).toBe(true);
+      // The handlers are attached whatever the platform does.
+      expect(messaging.listenerCount()).toEqual({ foreground: 1, openedApp: 1 });
+      await vi.advanceTimersByTimeAsync(PUSH_STEP_LIMIT_MS);
+      expect(service.available.value).toBe(false);
+      expect(log.join('\n')).toMatch(logged);
+      await expect(preferences.getBool(KEY)).resolves.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows a foreground message as a bar with its title and body for 10 seconds', async () => {

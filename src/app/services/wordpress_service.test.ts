@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstScreen } from '../data/first_screen';
 import { fixtures } from '../../../demo/content.mjs';
 import { registry } from '../../platform/registry';
 import { useDemoWordpress } from '../data/providers/wordpress_test_setup';
@@ -7,6 +8,7 @@ import { WordpressService } from './wordpress_service';
 
 const wp = useDemoWordpress();
 
+beforeEach(() => firstScreen.reset());
 afterEach(() => registry.reset());
 
 describe('WordpressService', () => {

@@ -5,6 +5,7 @@ import { setConfig } from '../../platform/config';
 import { setDebugSink } from '../../platform/debug_log';
 import { RecordFormatError } from '../data/models/json_fields';
 import { PlaylistModel } from '../data/models/playlist_model';
+import { firstScreen, START_WAIT_MS } from '../data/first_screen';
 import { YoutubeService } from './youtube_service';
 
 type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
@@ -29,6 +30,7 @@ afterAll(async () => {
 function configure(overrides: Record<string, string> = {}): void {
   setConfig({ YOUTUBE_API_URL: demo.ytBase, YOUTUBE_API_KEY: KEY, YOUTUBE_CHANNEL_ID: channelId, ...overrides });
   YoutubeService._reset();
+  firstScreen.reset();
 }
 
 beforeEach(() => {
@@ -206,7 +208,7 @@ describe('YoutubeService with a stand-in transport', () => {
     expect(seen!.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
-  it('completes init with an empty list once the 50-second connect time-out has passed', async () => {
+  it('completes init with an empty list after the start-up wait, while the request runs on to its 50-second time-out', async () => {
     const original = globalThis.fetch;
     // A connection that never answers; only the client's abort ends it.
     globalThis.fetch = ((_url: string, init: RequestInit) =>
@@ -216,11 +218,13 @@ describe('YoutubeService with a stand-in transport', () => {
       let done = false;
       const service = new YoutubeService();
       const started = service.init().then(() => (done = true));
-      await vi.advanceTimersByTimeAsync(49_999);
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS - 1);
       expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await started;
       expect(service.playlists.value).toEqual([]);
+      expect(log.join('\n')).not.toContain('connectTimeout');
+      await vi.advanceTimersByTimeAsync(50_000 - START_WAIT_MS);
       expect(log.join('\n')).toContain('connectTimeout');
     } finally {
       vi.useRealTimers();

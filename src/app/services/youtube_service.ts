@@ -1,39 +1,76 @@
 import { configValue } from '../../platform/config';
-import { debugLog, registerSecret } from '../../platform/debug_log';
-import { HttpClient, HttpError, type HttpClientOptions, type QueryParameter } from '../../platform/http/http_client';
+import { ApiGateway, isFailure, type GatewaySettings } from '../../platform/http/api_gateway';
+import type { QueryParameter } from '../../platform/http/http_client';
 import { Rx } from '../../platform/observable';
+import { debugLog } from '../../platform/debug_log';
+import { withTimeLimit } from '../../platform/time_limit';
 import { Service } from '../../platform/registry';
+import { firstScreen, START_WAIT_MS } from '../data/first_screen';
 import { jsonObject, reqList } from '../data/models/json_fields';
 import { PlaylistModel } from '../data/models/playlist_model';
 import { VideoModel } from '../data/models/video_model';
 
 const PLAYLIST_PARTS = 'id,contentDetails,localizations,player,snippet,status';
+const KEPT_KEY = 'playlists';
 
-/** Base options of the YouTube client, with the `key` sent on every request. */
-export interface YoutubeOptions extends HttpClientOptions {
-  key: string;
+function channel(): string {
+  return configValue('YOUTUBE_CHANNEL_ID') ?? '';
 }
+
+/** The YouTube Data API: its base address and the `key` sent on every request, read once. */
+export const youtubeApi = new ApiGateway('YouTube', () => ({
+  baseUrl: configValue('YOUTUBE_API_URL') ?? '',
+  key: configValue('YOUTUBE_API_KEY') ?? '',
+}));
 
 /** The app's client of the YouTube Data API: the channel's playlists, and the first videos of one playlist. */
 export class YoutubeService extends Service {
-  static _options: YoutubeOptions | null = null;
-  static _client: HttpClient | null = null;
-
   /** The channel's playlists in the API's order; replaced as a whole by `getPlaylists`. */
   readonly playlists = new Rx<PlaylistModel[]>([]);
 
+  /** The playlists request sent when the configuration was read, before this service's turn. */
+  static _early: Promise<{ data: unknown } | null> | null = null;
+
+  /** Sends the playlists request ahead of the service's turn in the start-up. */
+  static prefetch(): void {
+    YoutubeService._early ??= YoutubeService._playlistsRequest();
+  }
+
+  /**
+   * Shows the playlists kept from the last start at once; with none kept, waits for the answer at most
+   * `START_WAIT_MS`, so that the video section does not stand in front of the news. A later answer still fills
+   * the list.
+   */
   async init(): Promise<this> {
-    await this.getPlaylists();
+    await firstScreen.readKept();
+    const kept = firstScreen.keptItems(KEPT_KEY, channel());
+    if (kept) {
+      try {
+        this.playlists.value = kept.map(PlaylistModel.fromJson);
+      } catch (error) {
+        debugLog('The kept playlists cannot be read:', error);
+      }
+    }
+    const fresh = this.getPlaylists().catch((error: unknown) => debugLog('The playlists cannot be read:', error));
+    if (!kept) await withTimeLimit(fresh, START_WAIT_MS, undefined);
     return this;
   }
 
   async getPlaylists(): Promise<void> {
-    const answer = await YoutubeService._get('playlists', [
-      ['channelId', configValue('YOUTUBE_CHANNEL_ID') ?? ''],
+    const early = YoutubeService._early;
+    YoutubeService._early = null;
+    const answer = await (early ?? YoutubeService._playlistsRequest());
+    if (answer === null) return;
+    const items = reqList(jsonObject(answer.data, 'The playlists answer'), 'items');
+    this.playlists.value = items.map(PlaylistModel.fromJson);
+    firstScreen.keep(KEPT_KEY, items, channel());
+  }
+
+  private static _playlistsRequest(): Promise<{ data: unknown } | null> {
+    return YoutubeService._get('playlists', [
+      ['channelId', channel()],
       ['part', PLAYLIST_PARTS],
     ]);
-    if (answer === null) return;
-    this.playlists.value = reqList(jsonObject(answer.data, 'The playlists answer'), 'items').map(PlaylistModel.fromJson);
   }
 
   /**
@@ -56,9 +93,9 @@ export class YoutubeService extends Service {
   }
 
   /** Tests drop the shared client (and may shorten its time-outs); the next request builds it again. */
-  static _reset(options: Partial<YoutubeOptions> | null = null): void {
-    YoutubeService._client = null;
-    YoutubeService._options = options ? { ...defaultOptions(), ...options } : null;
+  static _reset(settings: Partial<GatewaySettings> | null = null): void {
+    youtubeApi.reset(settings);
+    YoutubeService._early = null;
   }
 
   /**
@@ -66,41 +103,7 @@ export class YoutubeService extends Service {
    * as it does for the WordPress client: a garbled answer must not stop start-up.
    */
   private static async _get(path: string, query: QueryParameter[]): Promise<{ data: unknown } | null> {
-    const options = (YoutubeService._options ??= defaultOptions());
-    if (!YoutubeService._client) {
-      registerSecret(options.key);
-      YoutubeService._client = new HttpClient(options);
-    }
-    const client = YoutubeService._client;
-    try {
-      return await client.get(path, { query: [['key', options.key], ...query] });
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      // The address carries the key; only the path, the kind and the answer's body are written.
-      const response = error.response;
-      debugLog(
-        `YouTube request "${path}" failed (${error.kind})`,
-        response ? `— answer ${response.status}: ${abbreviate(response.data)}` : '',
-      );
-      return null;
-    }
+    const answer = await youtubeApi.send('GET', path, { query });
+    return isFailure(answer) ? null : answer;
   }
-}
-
-function defaultOptions(): YoutubeOptions {
-  return {
-    baseUrl: configValue('YOUTUBE_API_URL') ?? '',
-    connectTimeoutMs: 50000,
-    receiveTimeoutMs: 30000,
-    headers: {
-      accept: 'application/json; charset=utf-8',
-      'content-type': 'application/json; charset=utf-8',
-    },
-    key: configValue('YOUTUBE_API_KEY') ?? '',
-  };
-}
-
-function abbreviate(data: unknown): string {
-  const text = typeof data === 'string' ? data : JSON.stringify(data) ?? String(data);
-  return text.length > 2000 ? `${text.slice(0, 2000)}… (${text.length} characters)` : text;
 }

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpClient, HttpError, requestAddress } from './http_client';
+import { HttpClient, HttpError, requestAddress, type HttpTransport, type TransportAnswer, type TransportRequest } from './http_client';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -29,6 +29,13 @@ const routes: Record<string, Handler> = {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.write('[1,');
     setTimeout(() => res.end('2]'), 1000);
+  },
+  // One byte every 100 ms, for ever: the receive time-out never trips.
+  '/endless-trickle': (req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('[');
+    const timer = setInterval(() => res.write(' '), 100);
+    req.on('close', () => clearInterval(timer));
   },
   // Five pieces 60 ms apart: longer in total than the receive time-out, but never silent for that long.
   '/trickle': (_req, res) => {
@@ -58,7 +65,7 @@ afterAll(() => {
   server.close();
 });
 
-function client(overrides: { connectTimeoutMs?: number; receiveTimeoutMs?: number; baseUrl?: string } = {}) {
+function client(overrides: { connectTimeoutMs?: number; receiveTimeoutMs?: number; deadlineMs?: number; baseUrl?: string } = {}) {
   return new HttpClient({ baseUrl: base, connectTimeoutMs: 2000, receiveTimeoutMs: 2000, headers: { accept: 'application/json' }, ...overrides });
 }
 
@@ -129,6 +136,19 @@ describe('HttpClient', () => {
     expect(response.data).toEqual([1, 2, 3]);
   });
 
+  it('ends a body that trickles in for ever at the deadline, as a time-out', async () => {
+    const started = Date.now();
+    const error = await failure(client({ receiveTimeoutMs: 3000, deadlineMs: 700 }).get('endless-trickle'));
+    expect(error.kind).toBe('receiveTimeout');
+    expect(error.message).toContain('within 700 ms');
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('ends a server that never sends headers at the deadline when that comes before the connect time-out', async () => {
+    const error = await failure(client({ connectTimeoutMs: 5000, deadlineMs: 200 }).get('late-headers'));
+    expect(error.kind).toBe('connectTimeout');
+  });
+
   it('reports a refused connection as a network failure', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -137,5 +157,47 @@ describe('HttpClient', () => {
     const error = await failure(client({ baseUrl: `http://127.0.0.1:${port}/` }).get('json'));
     expect(error.kind).toBe('network');
     expect(error.response).toBeNull();
+  });
+});
+
+describe('HttpClient over a transport', () => {
+  const seen: TransportRequest[] = [];
+  const answers: Record<string, () => Promise<TransportAnswer>> = {
+    'http://t/text': async () => ({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"a":1}' }),
+    'http://t/decoded': async () => ({ status: 200, headers: {}, body: [1, 2] }),
+    'http://t/missing': async () => ({ status: 404, headers: {}, body: { code: 'rest_no_route' } }),
+    'http://t/garbled': async () => ({ status: 200, headers: {}, body: '[1,' }),
+    'http://t/never': () => new Promise(() => {}),
+    'http://t/refused': async () => {
+      throw new Error('Could not connect to the server.');
+    },
+  };
+  const transport: HttpTransport = (request) => {
+    seen.push(request);
+    return answers[request.url.split('?')[0]]();
+  };
+  const over = () =>
+    new HttpClient({ baseUrl: 'http://t/', connectTimeoutMs: 50, receiveTimeoutMs: 30, deadlineMs: 300, headers: { accept: 'application/json' } }, undefined, transport);
+
+  it('hands the transport exactly the headers, the address with its query and the time-outs', async () => {
+    seen.length = 0;
+    const http = over();
+    http.headers.authorization = 'Bearer t';
+    expect((await http.get('text', { query: [['page', 1], ['exclude']] })).data).toEqual({ a: 1 });
+    expect(seen).toEqual([
+      { method: 'GET', url: 'http://t/text?page=1&exclude', headers: { accept: 'application/json', authorization: 'Bearer t' }, body: null, connectTimeoutMs: 50, receiveTimeoutMs: 30 },
+    ]);
+  });
+
+  it.each([
+    ['decoded', null, [1, 2]],
+    ['missing', 'status', null],
+    ['garbled', 'badBody', null],
+    ['refused', 'network', null],
+    ['never', 'receiveTimeout', null],
+  ] as const)('%s → %s', async (path, kind, data) => {
+    const result = over().get(path);
+    if (kind === null) expect((await result).data).toEqual(data);
+    else expect((await failure(result)).kind).toBe(kind);
   });
 });

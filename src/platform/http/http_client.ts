@@ -1,5 +1,5 @@
-// A small HTTP client over `fetch`, the transport of the web build. A phone may later serve the same
-// contract with Capacitor's native HTTP (no CORS, the platform's own stack); callers only see `HttpClient`.
+// A small HTTP client. In a browser it runs over `fetch`; in the phone shells over Capacitor's native HTTP
+// (`native_transport.ts`), so requests carry exactly the headers set here and cost no CORS preflight.
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -15,6 +15,11 @@ export interface HttpClientOptions {
   connectTimeoutMs: number;
   /** How long the response body may go without delivering any data. */
   receiveTimeoutMs: number;
+  /**
+   * How long the whole request may take, however the time is spent: a body that trickles in a byte at a time
+   * never trips the receive time-out, and must still end. Absent: no such bound.
+   */
+  deadlineMs?: number;
   /** Default headers; the client keeps its own copy, which callers may change between requests. */
   headers?: Record<string, string>;
 }
@@ -39,8 +44,8 @@ export interface HttpRequestOptions {
 /**
  * What went wrong:
  * - `status`: the server answered outside 200–299 (the response and its decoded body are attached);
- * - `connectTimeout`: no response headers within the connect time-out;
- * - `receiveTimeout`: the body stalled for longer than the receive time-out;
+ * - `connectTimeout`: no response headers within the connect time-out (or the deadline);
+ * - `receiveTimeout`: the body stalled for longer than the receive time-out, or was still arriving at the deadline;
  * - `network`: no answer at all (refused, reset, unreachable, invalid address);
  * - `badBody`: a 2xx answer whose body is not valid JSON (the response, with the raw text, is attached).
  */
@@ -98,8 +103,15 @@ export class HttpClient {
   /** The default headers sent with every request; mutable, like the token header that is set before each one. */
   readonly headers: Record<string, string>;
 
-  /** `fetcher` is looked up at each request when not given, so a test may replace the global `fetch`. */
-  constructor(options: HttpClientOptions, private readonly fetcher?: typeof fetch) {
+  /**
+   * `fetcher` is looked up at each request when not given, so a test may replace the global `fetch`;
+   * `transport`, when given, sends the requests instead of fetch (the native HTTP of the phone shells).
+   */
+  constructor(
+    options: HttpClientOptions,
+    private readonly fetcher?: typeof fetch,
+    private readonly transport?: HttpTransport,
+  ) {
     this.options = { ...options };
     this.headers = { ...(options.headers ?? {}) };
   }
@@ -117,30 +129,66 @@ export class HttpClient {
       for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
     }
 
-    const abort = new AbortController();
-    let timedOut: HttpErrorKind | null = null;
-    let timer = setTimeout(() => {
-      timedOut = 'connectTimeout';
-      abort.abort();
-    }, this.options.connectTimeoutMs);
-
     const fail = (kind: HttpErrorKind, message: string, response: HttpResponse | null = null, cause?: unknown) =>
       new HttpError(kind, method, url, message, response, cause === undefined ? undefined : { cause });
 
+    if (this.transport) return this.viaTransport(this.transport, method, url, headers, options, fail);
+
+    const abort = new AbortController();
+    let timedOut: HttpErrorKind | null = null;
+    let pastDeadline = false;
+    const timer = setTimeout(() => {
+      timedOut = 'connectTimeout';
+      abort.abort();
+    }, this.options.connectTimeoutMs);
+    const { deadlineMs } = this.options;
+    let cancelBody: (() => void) | null = null;
+    const deadline =
+      deadlineMs === undefined
+        ? null
+        : setTimeout(() => {
+            pastDeadline = true;
+            abort.abort();
+            cancelBody?.();
+          }, deadlineMs);
+    const late = () => `the answer was not complete within ${deadlineMs} ms`;
+
     let raw: Response;
     try {
-      raw = await (this.fetcher ?? globalThis.fetch)(url, { method, headers, body: options.body ?? null, signal: abort.signal });
-    } catch (error) {
+      try {
+        raw = await (this.fetcher ?? globalThis.fetch)(url, { method, headers, body: options.body ?? null, signal: abort.signal });
+      } catch (error) {
+        clearTimeout(timer);
+        if (pastDeadline) throw fail('connectTimeout', late());
+        if (timedOut) throw fail('connectTimeout', `no response within ${this.options.connectTimeoutMs} ms`);
+        throw fail('network', error instanceof Error ? describeNetworkError(error) : String(error), null, error);
+      }
       clearTimeout(timer);
-      if (timedOut) throw fail('connectTimeout', `no response within ${this.options.connectTimeoutMs} ms`);
-      throw fail('network', error instanceof Error ? describeNetworkError(error) : String(error), null, error);
+      return await this.readBody(raw, url, abort, fail, (cancel) => (cancelBody = cancel), () => pastDeadline, late);
+    } finally {
+      if (deadline !== null) clearTimeout(deadline);
     }
-    clearTimeout(timer);
+  }
+
+  private async readBody(
+    raw: Response,
+    url: string,
+    abort: AbortController,
+    fail: Fail,
+    onReading: (cancel: () => void) => void,
+    pastDeadline: () => boolean,
+    late: () => string,
+  ): Promise<HttpResponse> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut: HttpErrorKind | null = null;
 
     // The body is read chunk by chunk so that the receive time-out measures silence, not total time.
     const chunks: Uint8Array[] = [];
     if (raw.body) {
       const reader = raw.body.getReader();
+      onReading(() => {
+        reader.cancel().catch(() => {});
+      });
       const arm = () => {
         clearTimeout(timer);
         timer = setTimeout(() => {
@@ -158,6 +206,7 @@ export class HttpClient {
           arm();
         }
       } catch (error) {
+        if (pastDeadline()) throw fail('receiveTimeout', late());
         if (timedOut === 'receiveTimeout') {
           throw fail('receiveTimeout', `the answer stalled for ${this.options.receiveTimeoutMs} ms`);
         }
@@ -165,26 +214,81 @@ export class HttpClient {
       } finally {
         clearTimeout(timer);
       }
+      if (pastDeadline()) throw fail('receiveTimeout', late());
       if (timedOut === 'receiveTimeout') {
         throw fail('receiveTimeout', `the answer stalled for ${this.options.receiveTimeoutMs} ms`);
       }
     }
+    return settle(url, raw.status, raw.statusText, raw.headers, new TextDecoder('utf-8').decode(concat(chunks)), fail);
+  }
 
-    const text = new TextDecoder('utf-8').decode(concat(chunks));
-    const decoded = decodeBody(text);
-    const response: HttpResponse = {
-      url,
-      status: raw.status,
-      statusText: raw.statusText,
-      headers: raw.headers,
-      data: decoded.ok ? decoded.value : text,
-    };
-    if (raw.status < 200 || raw.status > 299) {
-      throw fail('status', `answered ${raw.status} ${raw.statusText}`.trim(), response);
+  /** The native transport keeps the connect and receive time-outs itself; the deadline is kept here. */
+  private async viaTransport(
+    transport: HttpTransport,
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    options: HttpRequestOptions,
+    fail: Fail,
+  ): Promise<HttpResponse> {
+    const { deadlineMs, connectTimeoutMs, receiveTimeoutMs } = this.options;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const sent = transport({ method, url, headers, body: options.body ?? null, connectTimeoutMs, receiveTimeoutMs });
+    const bounded =
+      deadlineMs === undefined
+        ? sent
+        : Promise.race([
+            sent,
+            new Promise<never>((_resolve, reject) => {
+              timer = setTimeout(() => reject(fail('receiveTimeout', `the answer was not complete within ${deadlineMs} ms`)), deadlineMs);
+            }),
+          ]);
+    let answer: TransportAnswer;
+    try {
+      answer = await bounded;
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      const text = error instanceof Error ? error.message : String(error);
+      throw fail(/time(d)? ?out/i.test(text) ? 'connectTimeout' : 'network', text, null, error);
+    } finally {
+      clearTimeout(timer);
     }
-    if (!decoded.ok) throw fail('badBody', 'the answer is not valid JSON', response);
+    if (typeof answer.body === 'string') return settle(url, answer.status, '', new Headers(answer.headers), answer.body, fail);
+    // The native layer decodes a JSON answer itself.
+    const response: HttpResponse = { url, status: answer.status, statusText: '', headers: new Headers(answer.headers), data: answer.body };
+    if (answer.status < 200 || answer.status > 299) throw fail('status', `answered ${answer.status}`, response);
     return response;
   }
+}
+
+type Fail = (kind: HttpErrorKind, message: string, response?: HttpResponse | null, cause?: unknown) => HttpError;
+
+/** One request as a transport sends it. */
+export interface TransportRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body: BodyInit | null;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+/** A transport's answer: the status, the headers and the body (text, or what the native layer decoded). */
+export interface TransportAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Sends one request; fails only when no answer came (refused, unreachable, timed out). */
+export type HttpTransport = (request: TransportRequest) => Promise<TransportAnswer>;
+
+function settle(url: string, status: number, statusText: string, headers: Headers, text: string, fail: Fail): HttpResponse {
+  const decoded = decodeBody(text);
+  const response: HttpResponse = { url, status, statusText, headers, data: decoded.ok ? decoded.value : text };
+  if (status < 200 || status > 299) throw fail('status', `answered ${status} ${statusText}`.trim(), response);
+  if (!decoded.ok) throw fail('badBody', 'the answer is not valid JSON', response);
+  return response;
 }
 
 function decodeBody(text: string): { ok: true; value: unknown } | { ok: false } {

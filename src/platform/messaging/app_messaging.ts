@@ -2,7 +2,7 @@ import { configValue } from '../config';
 import { isNativePlatform } from '../platform_info';
 import type { Messaging } from './messaging';
 import { NativeMessaging } from './messaging_native';
-import { localPushOrigin, WebMessaging } from './messaging_web';
+import { pushChannelOrigin, WebMessaging } from './messaging_web';
 
 let instance: Messaging | null = null;
 
@@ -13,6 +13,6 @@ let instance: Messaging | null = null;
 export function appMessaging(): Messaging {
   instance ??= isNativePlatform()
     ? new NativeMessaging()
-    : new WebMessaging({ origin: localPushOrigin(configValue('WORDPRESS_API_URL')) });
+    : new WebMessaging({ origin: pushChannelOrigin(configValue('DEMO_PUSH_URL')) });
   return instance;
 }

@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { setDebugSink } from '../debug_log';
 import { MemoryStorage } from '../key_value_storage';
 import type { PushMessage } from './messaging';
-import { localPushOrigin, WebMessaging, type WebMessagingOptions } from './messaging_web';
+import { pushChannelOrigin, WebMessaging, type WebMessagingOptions } from './messaging_web';
 
-describe('localPushOrigin', () => {
+describe('pushChannelOrigin', () => {
   it.each([
-    ['http://127.0.0.1:8787/wp-json/wp/v2/', 'http://127.0.0.1:8787'],
-    ['http://localhost:5000/wp-json/wp/v2/', 'http://localhost:5000'],
-    ['http://[::1]:8080/wp-json/', 'http://[::1]:8080'],
-    ['https://news.example.com/wp-json/wp/v2/', null],
-    ['http://127.0.0.1.example.com/wp-json/', null],
-    ['http://10.0.0.5/wp-json/', null],
-    ['file:///tmp/wp-json/', null],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://localhost:5000/', 'http://localhost:5000'],
+    ['https://push.example.com/channel', 'https://push.example.com'],
+    ['file:///tmp/push', null],
     ['not an address', null],
+    ['', null],
     [null, null],
-  ])('%j → %j', (url, origin) => {
-    expect(localPushOrigin(url)).toBe(origin);
+  ])('%j → %j', (setting, origin) => {
+    expect(pushChannelOrigin(setting)).toBe(origin);
   });
 });
 
@@ -53,11 +52,18 @@ describe('WebMessaging', () => {
     expect(streams).toHaveLength(1);
 
     const stream = streams[0];
-    stream.send({ notification: { title: 'a', body: 'b' }, data: { post_id: '1' } });
-    stream.send({ notification: { title: 'c' }, data: { post_id: '2' }, openedApp: true });
-    stream.send({ data: { post_id: '3' }, openedApp: 'true' });
-    stream.send('not json');
-    stream.send([1, 2]);
+    const logged: string[] = [];
+    setDebugSink((line) => logged.push(line));
+    try {
+      stream.send({ notification: { title: 'a', body: 'b' }, data: { post_id: '1' } });
+      stream.send({ notification: { title: 'c' }, data: { post_id: '2' }, openedApp: true });
+      stream.send({ data: { post_id: '3' }, openedApp: 'true' });
+      stream.send('not json');
+      stream.send([1, 2]);
+    } finally {
+      setDebugSink((line) => console.debug(line));
+    }
+    expect(logged).toEqual(['A push message that is not JSON was ignored']);
 
     expect(foreground).toEqual([
       { notification: { title: 'a', body: 'b' }, data: { post_id: '1' } },

@@ -12,17 +12,16 @@ import {
 
 const TOKEN_KEY = 'push.token';
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /**
- * The origin of the local push channel: the content server's own origin, and only when that is on this
- * machine. A browser build pointed at a real publisher has no push channel.
+ * The origin of the demo's local push channel, from its own setting (`DEMO_PUSH_URL`); null when the setting
+ * is absent or not an http(s) address. Never guessed from the WordPress address: a developer's local
+ * WordPress is a real site with no channel.
  */
-export function localPushOrigin(wordpressApiUrl: string | null): string | null {
-  if (!wordpressApiUrl) return null;
+export function pushChannelOrigin(setting: string | null): string | null {
+  if (!setting) return null;
   try {
-    const url = new URL(wordpressApiUrl);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && loopbackHosts.has(url.hostname) ? url.origin : null;
+    const url = new URL(setting);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setDebugSink } from '../debug_log';
 import { Controller, Registry } from '../registry';
 import type { Binding, BindingScope, GetPage } from './route_table';
 import { AppNavigator } from './navigator';
@@ -45,8 +46,15 @@ describe('AppNavigator', () => {
   it('names children after their parent and finds no route by a short name', () => {
     expect(navigator.hasRoute('/news/post')).toBe(true);
     expect(navigator.hasRoute('/post')).toBe(false);
-    void navigator.toNamed('/post');
+    const logged: string[] = [];
+    setDebugSink((line) => logged.push(line));
+    try {
+      void navigator.toNamed('/post');
+    } finally {
+      setDebugSink((line) => console.debug(line));
+    }
     expect(names()).toEqual([null]);
+    expect(logged).toEqual(['No route named /post']);
   });
 
   it('ignores a duplicate of the route on top unless suppression is off', () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../../../platform/debug_log';
 import { registry } from '../../../platform/registry';
 import type { FavouriteModel } from '../../data/models/favourite_model';
-import { DatabaseService } from '../../services/database_service';
+import { DatabaseService, StoreUnavailableError } from '../../services/database_service';
 import { removePost, savedChanges, type SavedChange } from './saved_posts';
 
 /** Rows read first when the screen opens, so that the first tiles do not wait for thousands of saved posts. */
@@ -13,6 +13,8 @@ const CHUNK = 50;
 export interface Favourites {
   /** The saved posts, newest publication first; null while there is no list yet (or the latest load failed). */
   favourites: FavouriteModel[] | null;
+  /** The latest load failed because the store cannot be opened on this device. */
+  storeFailed: boolean;
   /** Reads the list again; the list shown stays until the new one has arrived. */
   refresh(): Promise<void>;
   /** Deletes one saved post; true once it is gone from the store and from the list. */
@@ -39,6 +41,7 @@ function agrees(list: readonly FavouriteModel[], change: SavedChange): boolean {
 export function useFavourites(): Favourites {
   const [database] = useState(() => registry.find(DatabaseService));
   const [favourites, setFavourites] = useState<FavouriteModel[] | null>(null);
+  const [storeFailed, setStoreFailed] = useState(false);
   const mounted = useRef(false);
   /** Raised by every load and every deletion: statements on the connection run in this order. */
   const sequence = useRef(0);
@@ -74,10 +77,14 @@ export function useFavourites(): Favourites {
           await nextFrame(list.length === size ? 150 : 0);
         }
         show(list);
+        if (mounted.current && latestLoad.current === issued) setStoreFailed(false);
         return list;
       } catch (error) {
         debugLog('getFavourites failed', error);
-        if (mounted.current && latestLoad.current === issued) setFavourites(null);
+        if (mounted.current && latestLoad.current === issued) {
+          setFavourites(null);
+          setStoreFailed(error instanceof StoreUnavailableError);
+        }
         throw error;
       }
     },
@@ -128,5 +135,5 @@ export function useFavourites(): Favourites {
     [database],
   );
 
-  return { favourites, refresh, remove };
+  return { favourites, storeFailed, refresh, remove };
 }

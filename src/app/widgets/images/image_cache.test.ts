@@ -3,18 +3,24 @@ import { setDebugSink } from '../../../platform/debug_log';
 import { ImageAddressError, ImageCache, imageAddress, type ImageCacheDeps } from './image_cache';
 
 /** A tiny image server: counts requests per address and answers with a blob of the given size. */
-function server({ refuse = [] as string[], missing = [] as string[] } = {}) {
+function server({ refuse = [] as string[], missing = [] as string[], refuseHosts = [] as string[], undecodable = [] as string[] } = {}) {
   const requests: string[] = [];
+  const decoded: string[] = [];
   const live = new Set<string>();
   let nextUrl = 1;
   const deps: ImageCacheDeps = {
     async fetchBlob(address) {
       requests.push(address);
-      if (refuse.includes(address)) throw new TypeError('Failed to fetch');
+      // A tick later, as a real answer arrives: concurrent requests really are concurrent.
+      await Promise.resolve();
+      if (refuse.includes(address) || refuseHosts.includes(new URL(address).origin)) throw new TypeError('Failed to fetch');
       if (missing.includes(address)) throw new Error('Image answer 404');
       return new Blob([new Uint8Array(10)]);
     },
-    async decode() {},
+    async decode(src) {
+      decoded.push(src);
+      if (undecodable.includes(src)) throw new Error('not an image');
+    },
     createObjectURL: () => {
       const src = `blob:test/${nextUrl++}`;
       live.add(src);
@@ -22,7 +28,7 @@ function server({ refuse = [] as string[], missing = [] as string[] } = {}) {
     },
     revokeObjectURL: (src) => live.delete(src),
   };
-  return { deps, requests, live };
+  return { deps, requests, live, decoded };
 }
 
 beforeAll(() => setDebugSink(null));
@@ -104,6 +110,55 @@ describe('ImageCache', () => {
     expect((await cache.acquire(a)).src).toBe(a);
     await cache.acquire(a);
     expect(requests).toEqual([a]);
+  });
+
+  describe('a host that sends no CORS header', () => {
+    const bare = 'http://127.0.0.2:9';
+    const images = [1, 2, 3, 4].map((n) => `${bare}/${n}.jpg`);
+
+    it('is asked once by fetch; its later images go straight to the image element', async () => {
+      const { deps, requests, decoded } = server({ refuseHosts: [bare] });
+      const cache = new ImageCache(deps);
+      expect((await cache.acquire(images[0])).src).toBe(images[0]);
+      expect((await cache.acquire(images[1])).src).toBe(images[1]);
+      expect(requests).toEqual([images[0]]);
+      expect(decoded).toEqual([images[0], images[1]]);
+    });
+
+    it('is asked once even when many of its images are wanted at the same moment', async () => {
+      const { deps, requests } = server({ refuseHosts: [bare] });
+      const cache = new ImageCache(deps);
+      const leases = await Promise.all(images.map((image) => cache.acquire(image)));
+      expect(leases.map((lease) => lease.src)).toEqual(images);
+      expect(requests).toEqual([images[0]]);
+    });
+
+    it('does not change how other hosts are fetched and kept', async () => {
+      const { deps, requests } = server({ refuseHosts: [bare] });
+      const cache = new ImageCache(deps);
+      await cache.acquire(images[0]);
+      const kept = await cache.acquire(a);
+      expect(kept.src).toMatch(/^blob:/);
+      await cache.acquire(b);
+      expect(requests).toEqual([images[0], a, b]);
+    });
+
+    it('is not marked when its refused image could not be shown either (a network that was down)', async () => {
+      const { deps, requests } = server({ refuseHosts: [bare], undecodable: [images[0]] });
+      const cache = new ImageCache(deps);
+      await expect(cache.acquire(images[0])).rejects.toThrow('not an image');
+      await cache.acquire(images[1]);
+      expect(requests).toEqual([images[0], images[1]]);
+    });
+
+    it('a host whose images were read once stays on the fetch path', async () => {
+      const { deps, requests } = server({ refuse: [b] });
+      const cache = new ImageCache(deps);
+      await cache.acquire(a);
+      expect((await cache.acquire(b)).src).toBe(b);
+      expect((await cache.acquire('http://127.0.0.1:9/c.jpg')).src).toMatch(/^blob:/);
+      expect(requests).toEqual([a, b, 'http://127.0.0.1:9/c.jpg']);
+    });
   });
 
   it('bytes that do not decode are a failure and their object URL is revoked', async () => {

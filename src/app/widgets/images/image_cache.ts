@@ -53,6 +53,11 @@ export function imageAddress(url: string): string {
 export class ImageCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
+  /**
+   * What each host has shown of its CORS answers: true once a fetch of its images was read, false once a
+   * refused fetch was then shown by an image element, a pending promise while its first fetch is out.
+   */
+  private readonly readable = new Map<string, boolean | Promise<void>>();
 
   constructor(
     private readonly deps: ImageCacheDeps,
@@ -126,17 +131,42 @@ export class ImageCache {
   }
 
   private async fetchAndDecode(key: string): Promise<{ src: string; objectUrl: boolean; bytes: number }> {
+    const host = hostOf(key);
+    // While a host's first fetch is out, its other images wait for what it shows, so that a host without CORS
+    // costs one refused request (and one console error) instead of one per image.
+    let known = this.readable.get(host);
+    while (known instanceof Promise) {
+      await known.catch(() => undefined);
+      known = this.readable.get(host);
+    }
+    if (known === false) return this.direct(key);
+
+    let settle = () => {};
+    if (known === undefined) this.readable.set(host, new Promise<void>((resolve) => (settle = resolve)));
     let blob: Blob;
     try {
       blob = await this.deps.fetchBlob(key);
     } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
+      if (!(error instanceof TypeError)) {
+        this.forget(host, settle);
+        throw error;
+      }
       // No answer readable by script: usually a server that sends no CORS header for its images. An image
       // element may still show it; the browser's own cache then keeps it.
       debugLog('image fetch refused, showing it directly:', key);
-      await this.deps.decode(key);
-      return { src: key, objectUrl: false, bytes: 0 };
+      try {
+        const shown = await this.direct(key);
+        // Only a host that did show its image is taken to refuse CORS; a network that was down proves nothing.
+        if (known === undefined) this.readable.set(host, false);
+        settle();
+        return shown;
+      } catch (decodeError) {
+        this.forget(host, settle);
+        throw decodeError;
+      }
     }
+    if (known === undefined) this.readable.set(host, true);
+    settle();
     const src = this.deps.createObjectURL(blob);
     try {
       await this.deps.decode(src);
@@ -145,6 +175,18 @@ export class ImageCache {
       throw error;
     }
     return { src, objectUrl: true, bytes: blob.size };
+  }
+
+  /** Shown by address through an image element, without reading its bytes. */
+  private async direct(key: string): Promise<{ src: string; objectUrl: boolean; bytes: number }> {
+    await this.deps.decode(key);
+    return { src: key, objectUrl: false, bytes: 0 };
+  }
+
+  /** A first fetch that proved nothing: the next image of the host asks again. */
+  private forget(host: string, settle: () => void): void {
+    if (this.readable.get(host) instanceof Promise) this.readable.delete(host);
+    settle();
   }
 
   /** Marks the entry as most recently used (Map order is the use order). */
@@ -181,6 +223,11 @@ export class ImageCache {
       if (entry.objectUrl) this.deps.revokeObjectURL(entry.src);
     }
   }
+}
+
+/** Scheme, host and port: CORS answers are a server's, so they are learnt per origin. */
+function hostOf(address: string): string {
+  return new URL(address).origin;
 }
 
 const browserDeps: ImageCacheDeps = {

@@ -1,12 +1,10 @@
 import {
   IonContent,
   IonHeader,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../../../../platform/ionic_lazy';
 import { argbToCss } from '../../../../configs/color_config';
 import { QuillmarkAPPBG } from '../../../../configs/quillmark_app_bg';
 import { showSnackbar } from '../../../../platform/overlays';
@@ -25,6 +23,8 @@ export const favouriteTexts = {
   swipeCaption: 'លុបព័ត៌មានដែលរក្សាទុក',
   deleteButton: 'លុប',
   deleted: 'ព័ត៌មានដែលរក្សាទុកត្រូវបានលុប',
+  /** The store cannot be opened on this device (no IndexedDB, a broken file). */
+  storeUnavailable: 'មិនអាចបើកកន្លែងរក្សាទុកព័ត៌មាននៅលើឧបករណ៍នេះបានទេ។',
   /** Name of the empty-list picture for screen readers ("No saved news yet"). */
   empty: 'មិនទាន់មានព័ត៌មានបានរក្សាទុក',
 } as const;
@@ -36,7 +36,7 @@ const savedKey = (favourite: FavouriteModel) => String(favourite.id);
 
 /** The saved-news screen: the saved posts, newest publication first; a swipe either way deletes one. */
 export function FavouriteView() {
-  const { favourites, refresh: reload, remove: removeSaved } = useFavourites();
+  const { favourites, storeFailed, refresh: reload, remove: removeSaved } = useFavourites();
   const { width } = useScreenSize();
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -61,7 +61,13 @@ export function FavouriteView() {
   );
 
   let body;
-  if (favourites === null) {
+  if (storeFailed) {
+    body = (
+      <div className="favourite-centre" role="alert">
+        {favouriteTexts.storeUnavailable}
+      </div>
+    );
+  } else if (favourites === null) {
     body = (
       <div className="favourite-centre">
         <PostSkeletonWidget />

@@ -10,9 +10,18 @@ export class NewsController extends Controller {
   /** Set by the news screen when it starts. */
   tabController: TabController | null = null;
 
+  private stopFollowing: (() => void) | null = null;
+
   override async onInit(): Promise<void> {
     await this.getCategories();
+    // A list fresher than the one start-up showed (kept from the last start, or empty while offline) follows.
+    this.stopFollowing = registry.find(WordpressService).categories.subscribe(() => void this.getCategories());
     await super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopFollowing?.();
+    super.onClose();
   }
 
   /** Takes the service's list itself, not a copy. */

@@ -1,14 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { useRx } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
+import { firstScreen } from '../../../data/first_screen';
 import { useScreenSize } from '../../../../platform/screen_size';
-import type { PostModel } from '../../../data/models/post_model';
-import { PostProvider } from '../../../data/providers/post_provider';
 import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky_skeleton_widget';
 import { CategoryStickyPostController } from '../category_sticky_post/controllers/category_sticky_post_controller';
-import { canLoop, PostSlide } from './post_slide';
-import { useOnceResult } from '../../../widgets/use_once_result';
+import { loopSlides, PostSlide } from './post_slide';
 
 /** A slide takes 80 % of the width, so that the edge of the next slide shows beside it. */
 const SLIDES_PER_VIEW = 1.25;
@@ -17,8 +16,12 @@ const SLIDES_PER_VIEW = 1.25;
 export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: number }) {
   useState(() => registry.find(CategoryStickyPostController));
   const { height } = useScreenSize();
-  const pending = useOnceResult(() => PostProvider.getByCategory(wpCategoryId, 6, 1), [] as readonly PostModel[]);
-  const posts = pending.done ? pending.value : null;
+  // The section's six newest posts: kept ones at once, fresh ones when they come.
+  const [section] = useState(() => firstScreen.section(wpCategoryId));
+  const posts = useRx(section.items);
+  useEffect(() => {
+    if (section.source !== 'fresh') void section.load();
+  }, [section]);
 
   const boxHeight = height / 4;
   if (posts === null) {
@@ -29,16 +32,17 @@ export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: numbe
     );
   }
   if (posts.length === 0) return null;
+  const { slides, loop } = loopSlides(posts, SLIDES_PER_VIEW);
   return (
     <Swiper
       className="home-category-slider"
       style={{ height: boxHeight }}
       slidesPerView={SLIDES_PER_VIEW}
-      loop={canLoop(posts.length, SLIDES_PER_VIEW)}
+      loop={loop}
       nested
     >
-      {posts.map((post, index) => (
-        <SwiperSlide key={`${post.id}-${index}`} style={{ padding: '0 1px', height: '100%' }}>
+      {slides.map(({ item: post, index, copy }) => (
+        <SwiperSlide key={`${post.id}-${index}-${copy}`} style={{ padding: '0 1px', height: '100%' }}>
           <PostSlide post={post} gap={40} />
         </SwiperSlide>
       ))}

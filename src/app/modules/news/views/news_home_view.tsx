@@ -1,16 +1,17 @@
 import { IonContent } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { appNavigator } from '../../../../platform/navigation/navigator';
+import { useRx } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
+import { labelTextOn } from '../../../../configs/label_text';
+import { firstScreen } from '../../../data/first_screen';
 import { useScreenSize } from '../../../../platform/screen_size';
 import type { CategoryModel } from '../../../data/models/category_model';
-import type { PostModel } from '../../../data/models/post_model';
 import { CategoryProvider } from '../../../data/providers/category_provider';
-import { PostProvider } from '../../../data/providers/post_provider';
 import { AppRoutes } from '../../../routes/app_routes';
 import { AddBannerWidget } from '../../../widgets/ads/add_banner_widget';
 import { ContainerToClipWidget } from '../../../widgets/container_to_clip_widget';
@@ -20,12 +21,16 @@ import { PostStickySkeletonWidget } from '../../../widgets/skeletons/post_sticky
 import { NewsController } from '../controllers/news_controller';
 import { categoryColor, EXCLUDED_SECTION_NAMES } from './category_color';
 import { HomeSliderCategoryWidget } from './home_slider_category_widget';
-import { canLoop, FAST_OUT_SLOW_IN, PostSlide } from './post_slide';
+import { FirstScreenNotice } from './first_screen_notice';
+import { FAST_OUT_SLOW_IN, loopSlides, PostSlide } from './post_slide';
 import { useAutoplayWhileShown } from './tab_page_activity';
 import { TrendingStrip } from './trending_strip';
 import './news_home_view.css';
 
 const CATEGORY_PAGE_SIZE = 10;
+
+// Pull-to-refresh is not part of the first frame; its code arrives after it.
+const HomeRefresher = lazy(() => import('./home_refresher').then((m) => ({ default: m.HomeRefresher })));
 
 /** IonContent's own scroller: sections watch it to build themselves as they come near the visible part. */
 const ScrollRootContext = createContext<HTMLElement | null>(null);
@@ -35,12 +40,29 @@ export function NewsHomeView() {
   useState(() => registry.find(NewsController));
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollRoot, setScrollRoot] = useState<HTMLElement | null>(null);
-  const fetchPage = useCallback(
-    (pageIndex: number) => CategoryProvider.paginateCategory(pageIndex + 1, { limit: 15 }),
-    [],
-  );
+  // The first page is the one start-up kept or already asked for; the later ones are asked for as they come near.
+  const firstPage = useRef<readonly CategoryModel[] | null>(null);
+  const fetchPage = useCallback((pageIndex: number) => {
+    if (pageIndex > 0) return CategoryProvider.paginateCategory(pageIndex + 1, { limit: 15 });
+    return firstScreen.homeCategories.firstPage().then((page) => (firstPage.current = page));
+  }, []);
   const categories = usePagedList<CategoryModel>({ pageSize: CATEGORY_PAGE_SIZE, fetchPage });
   const { height } = useScreenSize();
+  const { refresh: refreshSections } = categories;
+
+  // A fresh first page that differs from the kept one shown is swapped in.
+  useEffect(() => {
+    const list = firstScreen.homeCategories;
+    return list.items.subscribe(() => {
+      const next = list.items.value;
+      if (firstPage.current !== null && next !== null && next.length > 0 && next !== firstPage.current) void refreshSections();
+    });
+  }, [refreshSections]);
+
+  /** The retry of the notice and pull-down: everything the home tab shows is asked for again. */
+  // A first page of sections that changed is swapped in by the subscription above.
+  const refresh = useCallback(() => firstScreen.refresh(), []);
+  const shown = useFirstShown();
 
   useEffect(() => {
     let live = true;
@@ -56,40 +78,61 @@ export function NewsHomeView() {
     <div className="news-home">
       <TrendingStrip />
       <IonContent ref={content} className="news-home-content" forceOverscroll>
+        {shown ? (
+          <Suspense fallback={null}>
+            <HomeRefresher onRefresh={refresh} />
+          </Suspense>
+        ) : null}
+        <FirstScreenNotice onRetry={refresh} />
         <ScrollRootContext.Provider value={scrollRoot}>
           <LatestPostsSlider />
-          {categories.items.map((category, index) =>
-            EXCLUDED_SECTION_NAMES.has(category.name ?? '') ? null : (
-              <CategorySection key={`${category.id}-${index}`} category={category} index={index} />
-            ),
-          )}
+          {/* The sections come a frame after the newest posts, so that those are not held up by them. */}
+          {shown
+            ? categories.items.map((category, index) =>
+                EXCLUDED_SECTION_NAMES.has(category.name ?? '') ? null : (
+                  <CategorySection key={`${category.id}-${index}`} category={category} index={index} />
+                ),
+              )
+            : null}
         </ScrollRootContext.Provider>
-        {categories.loading ? (
+        {categories.loading || !shown ? (
           <div style={{ height: height / 4 }}>
             <PostHomeCategorySkeletonWidget />
           </div>
         ) : null}
-        <PagedListSentinel list={categories} />
-        {categories.ended ? <AddBannerWidget /> : null}
+        {shown ? <PagedListSentinel list={categories} /> : null}
+        {shown && categories.ended ? <AddBannerWidget /> : null}
       </IonContent>
     </div>
   );
 }
 
-/** The newest posts, advancing by themselves every 4 seconds. */
+/** True once the first screen's news (or its notice) has been on screen for a frame; tells start-up so too. */
+function useFirstShown(): boolean {
+  const posts = useRx(firstScreen.latest.items);
+  const failed = useRx(firstScreen.latest.failed);
+  const gaveUp = useRx(firstScreen.gaveUpWaiting);
+  const [shown, setShown] = useState(false);
+  const ready = posts !== null || failed || gaveUp;
+  useEffect(() => {
+    if (!ready || shown) return;
+    const frame = requestAnimationFrame(() => {
+      setShown(true);
+      firstScreen.firstShown();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [ready, shown]);
+  return shown;
+}
+
+/** The newest posts, advancing by themselves every 4 seconds: kept ones at once, fresh ones as they come. */
 function LatestPostsSlider() {
   const { height } = useScreenSize();
-  const [posts, setPosts] = useState<readonly PostModel[] | null>(null);
+  const posts = useRx(firstScreen.latest.items);
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   useAutoplayWhileShown(swiper);
   useEffect(() => {
-    let live = true;
-    void PostProvider.latest().then((answer) => {
-      if (live) setPosts(answer);
-    });
-    return () => {
-      live = false;
-    };
+    if (firstScreen.latest.source !== 'fresh') void firstScreen.latest.load();
   }, []);
 
   const boxHeight = height / 3.5;
@@ -101,6 +144,7 @@ function LatestPostsSlider() {
     );
   }
   if (posts.length === 0) return <div />;
+  const { slides, loop } = loopSlides(posts, 1);
   return (
     <Swiper
       className="latest-slider"
@@ -109,12 +153,12 @@ function LatestPostsSlider() {
       // Inside an Ionic page autoplay stalls unless it ignores interaction and transitions.
       autoplay={{ delay: 4000, disableOnInteraction: false, waitForTransition: false }}
       speed={800}
-      loop={canLoop(posts.length, 1)}
+      loop={loop}
       nested
       onSwiper={setSwiper}
     >
-      {posts.map((post, index) => (
-        <SwiperSlide key={`${post.id}-${index}`} className="latest-slide">
+      {slides.map(({ item: post, index, copy }) => (
+        <SwiperSlide key={`${post.id}-${index}-${copy}`} className="latest-slide">
           <PostSlide post={post} gap={30} label={<CategoryLabel categoryId={post.categories[0]} />} />
         </SwiperSlide>
       ))}
@@ -136,8 +180,9 @@ function CategoryLabel({ categoryId }: { categoryId: number | undefined }) {
     };
   }, [categoryId]);
   if (!category) return <div />;
+  const color = categoryColor(category.name);
   return (
-    <div className="post-slide-label" style={{ background: categoryColor(category.name) }}>
+    <div className="post-slide-label" style={{ background: color, color: labelTextOn(color) }}>
       {category.name}
     </div>
   );

@@ -1,9 +1,6 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonMenuButton, IonToolbar } from '@ionic/react';
-import { search } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { menuSharp, search } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import { QuillmarkAPPBG } from '../../../../configs/quillmark_app_bg';
 import { configValue } from '../../../../platform/config';
 import { appNavigator } from '../../../../platform/navigation/navigator';
@@ -11,15 +8,22 @@ import { useIsTopPage, useRoute } from '../../../../platform/navigation/route_co
 import { useRx } from '../../../../platform/observable';
 import { registry } from '../../../../platform/registry';
 import { SimpleTabController } from '../../../../platform/tab_controller';
-import { CustomSearchDelegateView } from '../../custom_search_delegate/views/custom_search_delegate_view';
-import { SidebarView } from '../../sidebar/views/sidebar_view';
-import { CategoryPostsView } from '../category_posts/views/category_posts_view';
+import { debugLog } from '../../../../platform/debug_log';
+import { firstScreen } from '../../../data/first_screen';
 import { NewsController } from '../controllers/news_controller';
 import { NewsHomeView } from './news_home_view';
-import { NewsTabStrip } from './news_tab_strip';
+import { SwipedPages } from '../../../widgets/tabs/swiped_pages';
+import { TabStrip } from '../../../widgets/tabs/tab_strip';
+import { useDrawerBack } from '../../../widgets/use_drawer_back';
 import { startTab } from './start_tab';
 import { TabPageActive } from './tab_page_activity';
 import './news_view.css';
+
+// Not in the first frame: the drawer, the category tabs' lists and search load after it.
+const loadDrawer = () => import('./news_drawer');
+const NewsDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.NewsDrawer })));
+const CategoryPostsView = lazy(() => import('../category_posts/views/category_posts_view').then((m) => ({ default: m.CategoryPostsView })));
+const loadSearch = () => import('../../custom_search_delegate/views/custom_search_delegate_view');
 
 /** The main screen: logo header, the tab strip (home, then one tab per category) and the swiped tab pages. */
 export function NewsView() {
@@ -28,61 +32,85 @@ export function NewsView() {
   const { parameters } = useRoute();
   const isTop = useIsTopPage();
   const uid = useId();
+  const drawerBack = useDrawerBack();
   const menuId = `news-menu-${uid}`;
   const contentId = `news-content-${uid}`;
 
-  // The tab count is fixed when the screen starts; the category list does not change while it exists.
-  const [tabs] = useState(() => {
+  const [tabs, setTabs] = useState(() => {
     const controller = new SimpleTabController(news.categories.value.length + 1);
     news.tabController = controller;
     return controller;
   });
+  // The list may change after the screen started (a fresh list replacing the one kept from the last start, or
+  // the first one after an offline start): the tab of the same category stays selected.
+  const [tabList, setTabList] = useState(categories);
+  if (categories !== tabList) {
+    const selected = tabs.index.value === 0 ? null : tabList[tabs.index.value - 1]?.id;
+    const at = selected === null || selected === undefined ? 0 : categories.findIndex((category) => category.id === selected) + 1;
+    setTabList(categories);
+    setTabs(new SimpleTabController(categories.length + 1, at));
+  }
   const [start] = useState(() => startTab(parameters.categoryId, tabs.length));
   const index = useRx(tabs.index);
-  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
-
-  // A page is built the first time its tab is shown and kept from then on (its items and scroll survive).
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  if (!visited.has(index)) setVisited(new Set(visited).add(index));
 
   useEffect(() => {
     // Animated, like a tap on the tab.
     if (start !== 0) tabs.animateTo(start);
   }, [start, tabs]);
 
-  useEffect(() => {
-    if (swiper && !swiper.destroyed && swiper.activeIndex !== index) swiper.slideTo(index);
-  }, [swiper, index]);
-
   // The shared field names the tab state of the screen in view: a screen pushed over this one replaced it.
   useEffect(() => {
     if (isTop) news.tabController = tabs;
   }, [isTop, news, tabs]);
 
-  const shown = categories.slice(0, tabs.length - 1);
+  const tabCategories = tabList.slice(0, tabs.length - 1);
   const labels = [
     { text: 'ទំព័រដើម', bold: false },
-    ...shown.map((category) => ({ text: category.name ?? '', bold: true })),
+    ...tabCategories.map((category) => ({ text: category.name ?? '', bold: true })),
   ];
   const pagePrefix = `news-${uid}`;
 
   const openSearch = () => {
-    void appNavigator.push(<CustomSearchDelegateView />);
+    loadSearch().then(
+      ({ CustomSearchDelegateView }) => appNavigator.push(<CustomSearchDelegateView />),
+      (error: unknown) => debugLog('The search screen cannot be loaded:', error),
+    );
+  };
+
+  // The drawer mounts once the first screen is up (so that the edge swipe opens it), or at the first tap; a tap
+  // is passed on as a request, so that one made while its code is still on the way is not lost.
+  const [drawerMounted, setDrawerMounted] = useState(false);
+  const [openRequests, setOpenRequests] = useState(0);
+  useEffect(() => {
+    let live = true;
+    void firstScreen.shown.then(() => {
+      if (live) setDrawerMounted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const openDrawer = () => {
+    setDrawerMounted(true);
+    setOpenRequests((count) => count + 1);
   };
 
   return (
     <>
-      {/* Disabling a menu closes it; a drawer left open must still be open when the reader comes back. */}
-      <IonMenu menuId={menuId} contentId={contentId} swipeGesture={isTop}>
-        <SidebarView />
-      </IonMenu>
+      {drawerMounted ? (
+        <Suspense fallback={null}>
+          <NewsDrawer menuId={menuId} contentId={contentId} swipeGesture={isTop} openRequests={openRequests} back={drawerBack} />
+        </Suspense>
+      ) : null}
       <div className="ion-page news-view" id={contentId}>
         <IonHeader className="news-header">
           <div className="news-appbar">
             <QuillmarkAPPBG />
             <IonToolbar className="news-toolbar">
               <IonButtons slot="start">
-                <IonMenuButton menu={menuId} autoHide={false} aria-label="ម៉ឺនុយ" />
+                <IonButton aria-label="ម៉ឺនុយ" onClick={openDrawer}>
+                  <IonIcon slot="icon-only" icon={menuSharp} aria-hidden="true" />
+                </IonButton>
               </IonButtons>
               <div className="news-logo">
                 <img src="assets/quillmark/icons/logo.png" alt={configValue('APP_NAME') ?? ''} />
@@ -94,31 +122,27 @@ export function NewsView() {
               </IonButtons>
             </IonToolbar>
           </div>
-          <NewsTabStrip labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
+          <TabStrip className="news-tabs" labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
         </IonHeader>
-        <div className="news-pages">
-          <Swiper className="news-pages-swiper" onSwiper={setSwiper} onSlideChange={(s) => tabs.animateTo(s.activeIndex)}>
-            {labels.map((_label, position) => (
-              <SwiperSlide
-                key={position}
-                id={`${pagePrefix}-panel-${position}`}
-                role="tabpanel"
-                aria-labelledby={`${pagePrefix}-tab-${position}`}
-                aria-hidden={position === index ? undefined : true}
-                inert={position !== index}
-                className="news-page"
-              >
-                <TabPageActive.Provider value={position === index}>
-                  {!visited.has(position) ? null : position === 0 ? (
-                    <NewsHomeView />
-                  ) : (
-                    <CategoryPostsView category={shown[position - 1]} />
-                  )}
-                </TabPageActive.Provider>
-              </SwiperSlide>
-            ))}
-          </Swiper>
-        </div>
+        <SwipedPages
+          pageClassName="news-page"
+          count={labels.length}
+          selected={index}
+          onSelect={(tab) => tabs.animateTo(tab)}
+          idPrefix={pagePrefix}
+          firstShown={start}
+          renderPage={(position, isSelected) => (
+            <TabPageActive.Provider value={isSelected}>
+              {position === 0 ? (
+                <NewsHomeView />
+              ) : (
+                <Suspense fallback={null}>
+                  <CategoryPostsView category={tabCategories[position - 1]} />
+                </Suspense>
+              )}
+            </TabPageActive.Provider>
+          )}
+        />
       </div>
     </>
   );

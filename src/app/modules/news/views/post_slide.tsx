@@ -52,10 +52,27 @@ export function PostSlide({ post, gap, label, dateStyle = 'subtitle2', actions }
   );
 }
 
-/** Whether Swiper's loop mode has enough slides to work with (it warns and misbehaves otherwise). */
-export function canLoop(slideCount: number, slidesPerView: number): boolean {
-  // Swiper counts whole slides in view and keeps one more ready on each side.
-  return slideCount >= Math.ceil(slidesPerView) + 1;
+/** One slide of a looping carousel: the item, and which copy of the list it belongs to. */
+export interface LoopSlide<T> {
+  item: T;
+  /** Position of the item in the list. */
+  index: number;
+  /** 0 for the list itself, 1… for the copies added so that a short list can still wrap. */
+  copy: number;
+}
+
+/**
+ * The slides of a carousel in which the first slide follows the last. Swiper's loop needs one slide more than it
+ * shows at once (two for a slide of 80 % width), so a shorter list is repeated until it has enough; a list of one
+ * has nothing to wrap to and does not loop.
+ */
+export function loopSlides<T>(items: readonly T[], slidesPerView: number): { slides: LoopSlide<T>[]; loop: boolean } {
+  const loop = items.length > 1;
+  const needed = Math.ceil(slidesPerView) + 1;
+  const copies = loop ? Math.ceil(needed / items.length) : 1;
+  const slides: LoopSlide<T>[] = [];
+  for (let copy = 0; copy < copies; copy++) items.forEach((item, index) => slides.push({ item, index, copy }));
+  return { slides, loop };
 }
 
 /** Material's fast-out, slow-in curve. */

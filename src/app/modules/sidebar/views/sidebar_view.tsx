@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonItem } from '@ionic/react';
+import { IonToggle } from '../../../../platform/ionic_lazy';
 // Material Design Icons by code point: newspaper U+F0395, content-save U+F0193, contacts U+F06CB,
 // information U+F02FC; bell-ring is the filled bell with motion lines.
 import { mdiBellRing, mdiContacts, mdiContentSave, mdiInformation, mdiNewspaper } from '@mdi/js';
@@ -158,9 +159,13 @@ function SocialRow() {
   );
 }
 
+/** Shown under the switch when push could not be set up on this device. */
+export const notificationsUnavailable = 'សារជូនដំណឹងមិនអាចប្រើបាននៅពេលនេះទេ';
+
 function NotificationSwitch() {
   const [firebase] = useState(() => registry.find(FirebaseService));
   const enabled = useRx(firebase.topicEnabled);
+  const available = useRx(firebase.available);
   return (
     <div className="sidebar-entry sidebar-switch-row">
       <span className="sidebar-leading">
@@ -170,12 +175,13 @@ function NotificationSwitch() {
         <div className="sidebar-entry-title">
           សារជូនដំណឹង
         </div>
-        <FitText className="sidebar-subtitle" text="បិទឬបើកមុខងារសារជូនដំណឹង!" minSize={12} overflow="ellipsis" />
+        <FitText className="sidebar-subtitle" text={available ? 'បិទឬបើកមុខងារសារជូនដំណឹង!' : notificationsUnavailable} minSize={12} overflow="ellipsis" />
       </div>
       <IonToggle
         className="sidebar-toggle"
         mode={platformName() === 'ios' ? 'ios' : 'md'}
-        checked={enabled}
+        checked={enabled && available}
+        disabled={!available}
         aria-label="សារជូនដំណឹង"
         onIonChange={(event) => void firebase.toggleTopic(configValue('FIREBASE_MESSAGING_TOPIC') ?? '', event.detail.checked)}
       />

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '../../../../../platform/ionic_lazy';
 import { useCallback } from 'react';
 import type { CategoryModel } from '../../../../data/models/category_model';
 import type { PostModel } from '../../../../data/models/post_model';

@@ -11,7 +11,7 @@ import { PostProvider } from '../../../../data/providers/post_provider';
 import { PostFavouriteWidget } from '../../../../widgets/posts/post_favourite_widget';
 import { PostShareWidget } from '../../../../widgets/posts/post_share_widget';
 import { PostStickySkeletonWidget } from '../../../../widgets/skeletons/post_sticky_skeleton_widget';
-import { canLoop, PostSlide } from '../../views/post_slide';
+import { loopSlides, PostSlide } from '../../views/post_slide';
 import { useAutoplayWhileShown } from '../../views/tab_page_activity';
 import { CategoryStickyPostController } from '../controllers/category_sticky_post_controller';
 import './category_sticky_post_view.css';
@@ -42,6 +42,7 @@ function StickyCarousel({ wpCategoryId }: { wpCategoryId: number }) {
     );
   }
   if (posts.length === 0) return null;
+  const { slides, loop } = loopSlides(posts, 1);
   return (
     <div className="sticky-carousel" style={{ height: boxHeight }}>
       <Swiper
@@ -50,13 +51,14 @@ function StickyCarousel({ wpCategoryId }: { wpCategoryId: number }) {
         // Inside an Ionic page autoplay stalls unless it ignores interaction and transitions.
         autoplay={{ delay: 15000, disableOnInteraction: false, waitForTransition: false }}
         speed={300}
-        loop={canLoop(posts.length, 1)}
+        loop={loop}
         nested
         onSwiper={setSwiper}
-        onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
+        // A copy of a short list shows the dot of the post it repeats.
+        onRealIndexChange={(swiper) => setCurrent(swiper.realIndex % posts.length)}
       >
-        {posts.map((post, index) => (
-          <SwiperSlide key={`${post.id}-${index}`}>
+        {slides.map(({ item: post, index, copy }) => (
+          <SwiperSlide key={`${post.id}-${index}-${copy}`}>
             <PostSlide
               post={post}
               gap={40}

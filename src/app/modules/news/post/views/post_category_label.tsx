@@ -1,6 +1,7 @@
 import { decodeEntities } from '../../../../../utils/html_text';
 import type { CategoryModel } from '../../../../data/models/category_model';
-import { darkGrey, navy } from './post_colors';
+import { labelTextOn } from '../../../../../configs/label_text';
+import { navy } from './post_colors';
 import type { OnceResult } from '../../../../widgets/use_once_result';
 
 /** The name of the post's first category; nothing while it loads or when there is none. */
@@ -8,7 +9,7 @@ export function PostCategoryLabel({ category }: { category: OnceResult<CategoryM
   if (!category.done || !category.value) return null;
   return (
     <div className="post-category-label">
-      <span style={{ color: darkGrey, background: navy, padding: '0 10px' }}>{decodeEntities(category.value.name ?? '')}</span>
+      <span style={{ color: labelTextOn(navy), background: navy, padding: '0 10px' }}>{decodeEntities(category.value.name ?? '')}</span>
     </div>
   );
 }

@@ -1,0 +1,59 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import './tab_strip.css';
+
+interface SwipedPagesProps {
+  count: number;
+  selected: number;
+  onSelect: (index: number) => void;
+  /** The same prefix as the `TabStrip`'s: page i is `${idPrefix}-panel-${i}`, labelled by tab i. */
+  idPrefix: string;
+  /** The page the screen opens on: built at once, so the pages on the way to it are not. */
+  firstShown: number;
+  className?: string;
+  pageClassName?: string;
+  /** Builds a page; `shown` tells whether it is the selected one. */
+  renderPage: (position: number, shown: boolean) => ReactNode;
+}
+
+/**
+ * The tab pages under a `TabStrip`, swiped horizontally. A page is built the first time it is selected and kept
+ * from then on, so its items and scroll position survive; pages out of view are out of reach of the keyboard and
+ * of screen readers.
+ */
+export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, className, pageClassName, renderPage }: SwipedPagesProps) {
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([firstShown]));
+  // The selection a screen starts with (before it moves to `firstShown`) is not built until it is selected again.
+  const [initial] = useState(selected);
+  const [moved, setMoved] = useState(false);
+  if (!moved && selected !== initial) setMoved(true);
+  if ((moved || selected !== initial) && !built.has(selected)) setBuilt(new Set(built).add(selected));
+
+  // The selection may move before the swiper is ready, or by a tap on the strip.
+  useEffect(() => {
+    if (swiper && !swiper.destroyed && swiper.activeIndex !== selected) swiper.slideTo(selected);
+  }, [swiper, selected]);
+
+  return (
+    <div className={`swiped-pages${className ? ` ${className}` : ''}`}>
+      <Swiper className="swiped-pages-swiper" slidesPerView={1} onSwiper={setSwiper} onSlideChange={(s) => onSelect(s.activeIndex)}>
+        {Array.from({ length: count }, (_unused, position) => (
+          <SwiperSlide
+            key={position}
+            id={`${idPrefix}-panel-${position}`}
+            role="tabpanel"
+            aria-labelledby={`${idPrefix}-tab-${position}`}
+            aria-hidden={position === selected ? undefined : true}
+            inert={position !== selected}
+            className={`swiped-page${pageClassName ? ` ${pageClassName}` : ''}`}
+          >
+            {built.has(position) ? renderPage(position, position === selected) : null}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
+  );
+}

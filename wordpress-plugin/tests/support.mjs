@@ -1,0 +1,156 @@
+// Shared by the plugin's tests: the local WordPress (over HTTP, and through wp-helper.php for set-up), and a
+// stand-in for Google's token and Firebase Cloud Messaging endpoints that checks what a real one would.
+import { execFileSync } from 'node:child_process';
+import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto';
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+
+export const SITE = (process.env.WP_SITE_URL ?? 'http://127.0.0.1:8180').replace(/\/$/, '');
+const helper = fileURLToPath(new URL('./wp-helper.php', import.meta.url));
+
+/** Runs one wp-helper.php command inside WordPress. */
+export function wp(command, args = {}) {
+  const out = execFileSync('php', [helper, command], {
+    input: JSON.stringify(args),
+    encoding: 'utf8',
+    env: { ...process.env, SITE_URL: SITE },
+  });
+  return JSON.parse(out);
+}
+
+let credentials;
+function authorization() {
+  credentials ??= wp('app-password');
+  return 'Basic ' + Buffer.from(`${credentials.user}:${credentials.password}`).toString('base64');
+}
+
+/** A request to the site; `admin: true` sends the admin's application password. */
+export async function site(path, { method = 'GET', body, admin = false, headers = {} } = {}) {
+  const response = await fetch(SITE + path, {
+    method,
+    redirect: 'manual',
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(admin ? { Authorization: authorization() } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
+}
+
+/** Creates a post through the REST API as the admin; answers the post as created (edit context). */
+export async function createPost(fields) {
+  const answer = await site('/wp-json/wp/v2/posts?context=edit', { method: 'POST', admin: true, body: fields });
+  if (answer.status !== 201) throw new Error(`creating a post answered ${answer.status}: ${answer.text}`);
+  return answer.json();
+}
+
+export async function updatePost(id, fields) {
+  const answer = await site(`/wp-json/wp/v2/posts/${id}?context=edit`, { method: 'POST', admin: true, body: fields });
+  if (answer.status !== 200) throw new Error(`updating post ${id} answered ${answer.status}: ${answer.text}`);
+  return answer.json();
+}
+
+/** A service account as Firebase's console writes it, with a key pair made for this run. */
+export function makeServiceAccount(projectId = 'quillmark-test') {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  return {
+    publicKey,
+    json: {
+      type: 'service_account',
+      project_id: projectId,
+      private_key_id: 'test-key-1',
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      client_email: `push@${projectId}.iam.gserviceaccount.com`,
+      client_id: '100000000000000000001',
+      auth_uri: 'https://accounts.google.com/o/oauth2/auth',
+      token_uri: 'https://oauth2.googleapis.com/token',
+    },
+  };
+}
+
+const fromBase64url = (text) => Buffer.from(text, 'base64url');
+
+/**
+ * Google's two endpoints on loopback. The token endpoint accepts only an RS256 assertion signed by `publicKey`'s
+ * pair with the claims Google requires; the send endpoint only the token it issued. Everything is recorded.
+ */
+export async function startGoogleStandIn(publicKey) {
+  const state = { tokens: [], sends: [], failSend: null, key: typeof publicKey === 'string' ? createPublicKey(publicKey) : publicKey };
+  let issued = 0;
+  const server = createServer(async (req, res) => {
+    let body = '';
+    for await (const chunk of req) body += chunk;
+    const reply = (status, value) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' });
+      res.end(JSON.stringify(value));
+    };
+    const url = new URL(req.url, 'http://loopback');
+    if (req.method === 'POST' && url.pathname === '/token') {
+      const form = new URLSearchParams(body);
+      const record = { grantType: form.get('grant_type'), valid: false };
+      state.tokens.push(record);
+      const [header64, claims64, signature64] = (form.get('assertion') ?? '').split('.');
+      try {
+        record.header = JSON.parse(fromBase64url(header64).toString());
+        record.claims = JSON.parse(fromBase64url(claims64).toString());
+        record.valid =
+          record.header.alg === 'RS256' &&
+          verify('sha256', Buffer.from(`${header64}.${claims64}`), state.key, fromBase64url(signature64));
+      } catch {
+        record.valid = false;
+      }
+      const now = Math.floor(Date.now() / 1000);
+      const claims = record.claims ?? {};
+      const claimsOk =
+        claims.aud === `${state.url}/token` &&
+        claims.scope === 'https://www.googleapis.com/auth/firebase.messaging' &&
+        claims.iat <= now + 5 && claims.exp > now && claims.exp - claims.iat <= 3600;
+      if (record.grantType !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' || !record.valid || !claimsOk) {
+        return reply(400, { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' });
+      }
+      issued += 1;
+      state.issued = `ya29.test-token-${issued}`;
+      return reply(200, { access_token: state.issued, expires_in: 3599, token_type: 'Bearer' });
+    }
+    const send = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(url.pathname);
+    if (req.method === 'POST' && send) {
+      const record = { project: send[1], authorization: req.headers.authorization, message: null };
+      try {
+        record.message = JSON.parse(body).message;
+      } catch {
+        /* recorded as null */
+      }
+      state.sends.push(record);
+      if (req.headers.authorization !== `Bearer ${state.issued}`) {
+        return reply(401, { error: { code: 401, message: 'Request had invalid authentication credentials.', status: 'UNAUTHENTICATED' } });
+      }
+      if (state.failSend) return reply(state.failSend.status, { error: { code: state.failSend.status, message: state.failSend.message, status: 'INVALID_ARGUMENT' } });
+      return reply(200, { name: `projects/${send[1]}/messages/${Date.now()}` });
+    }
+    reply(404, { error: 'not found' });
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  state.url = `http://127.0.0.1:${server.address().port}`;
+  state.close = () => new Promise((resolve) => server.close(resolve));
+  return state;
+}
+
+/** Uploads a picture to the media library through the REST API, as an editor's browser would. */
+export async function uploadPicture(name, png) {
+  credentials ??= wp('app-password');
+  const response = await fetch(`${SITE}/wp-json/wp/v2/media`, {
+    method: 'POST',
+    headers: {
+      Authorization: 'Basic ' + Buffer.from(`${credentials.user}:${credentials.password}`).toString('base64'),
+      'Content-Type': 'image/png',
+      'Content-Disposition': `attachment; filename="${name}"`,
+    },
+    body: png,
+  });
+  const text = await response.text();
+  if (response.status !== 201) throw new Error(`uploading ${name} answered ${response.status}: ${text}`);
+  return JSON.parse(text);
+}
