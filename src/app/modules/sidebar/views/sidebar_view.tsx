@@ -4,7 +4,7 @@ import { IonToggle } from '../../../../platform/ionic_lazy';
 // information U+F02FC; bell-ring is the filled bell with motion lines.
 import { mdiBellRing, mdiContacts, mdiContentSave, mdiInformation, mdiNewspaper } from '@mdi/js';
 import { search } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { publisherContent } from '../../../../configs/publisher_content';
 import { configValue } from '../../../../platform/config';
 import { debugLog } from '../../../../platform/debug_log';
@@ -15,6 +15,7 @@ import { registry } from '../../../../platform/registry';
 import { DeviceUtil } from '../../../../utils/device_util';
 import { UrlLauncherUtil } from '../../../../utils/url_launcher_util';
 import { AppRoutes } from '../../../routes/app_routes';
+import { FitText } from '../../../widgets/fit_text';
 import { AboutUsScreen } from '../../../screen/about_us_screen';
 import { ContactUsScreen } from '../../../screen/contact_us_screen';
 import { FirebaseService } from '../../../services/firebase_service';
@@ -175,9 +176,7 @@ function NotificationSwitch() {
         <div className="sidebar-entry-title">
           សារជូនដំណឹង
         </div>
-        <FitText className="sidebar-subtitle" maxSize={14} minSize={12}>
-          {available ? 'បិទឬបើកមុខងារសារជូនដំណឹង!' : notificationsUnavailable}
-        </FitText>
+        <FitText className="sidebar-subtitle" text={available ? 'បិទឬបើកមុខងារសារជូនដំណឹង!' : notificationsUnavailable} minSize={12} overflow="ellipsis" />
       </div>
       <IonToggle
         className="sidebar-toggle"
@@ -192,33 +191,6 @@ function NotificationSwitch() {
 }
 
 /** One line whose font shrinks until the text fits, not below `minSize`; past that it is cut with an ellipsis. */
-function FitText({ children, className, maxSize, minSize }: { children: ReactNode; className: string; maxSize: number; minSize: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(maxSize);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const fit = () => {
-      let next = maxSize;
-      element.style.fontSize = `${next}px`;
-      while (next > minSize && element.scrollWidth > element.clientWidth) {
-        next = Math.max(minSize, next - 0.5);
-        element.style.fontSize = `${next}px`;
-      }
-      setSize(next);
-    };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(element);
-    return () => observer?.disconnect();
-  }, [maxSize, minSize]);
-  return (
-    <div ref={ref} className={className} style={{ fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-      {children}
-    </div>
-  );
-}
-
 /** Nothing until the version lookup answers, nothing when it fails. */
 function VersionEntry() {
   const [version, setVersion] = useState<string | null>(null);
