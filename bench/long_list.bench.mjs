@@ -28,9 +28,15 @@ function watchLongTasks() {
 export async function run({ browser, benchApp }) {
   const { context, page, cdp } = await throttledPage(browser);
   const pictures = [];
+  // Pictures asked of a server; an image drawn again from the app's own cache (a blob: address) is no request.
+  const fromMemory = [];
   page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (request.resourceType() === 'image' || path.startsWith('/wp-content/uploads/')) pictures.push(path);
+    const url = new URL(request.url());
+    if (url.protocol === 'blob:' || url.protocol === 'data:') {
+      if (request.resourceType() === 'image') fromMemory.push(url.href);
+      return;
+    }
+    if (request.resourceType() === 'image' || url.pathname.startsWith('/wp-content/uploads/')) pictures.push(url.pathname);
   });
   try {
     await page.goto(`${benchApp.url}/`);
@@ -41,7 +47,13 @@ export async function run({ browser, benchApp }) {
     // Polled through handles: a role locator re-reads the accessibility of the whole page on the page's own
     // main thread, which would be measured along with the app.
     const panel = await panelLocator.elementHandle();
-    const tileCount = () => panel.evaluate((element) => element.querySelectorAll('.post-tile').length);
+    // Posts loaded so far: a list that keeps only the rows near the view in the page says its length on each
+    // row (aria-setsize); a list that keeps them all has one tile per post.
+    const tileCount = () =>
+      panel.evaluate((element) => {
+        const row = element.querySelector('[role="listitem"][aria-setsize]');
+        return row ? Number(row.getAttribute('aria-setsize')) : element.querySelectorAll('.post-tile').length;
+      });
     const position = () =>
       panel.evaluate(async (element) => {
         const content = /** @type {HTMLIonContentElement} */ (element.querySelector('ion-content'));
@@ -78,6 +90,7 @@ export async function run({ browser, benchApp }) {
 
     // Back to the top over what was shown on the way down.
     pictures.length = 0;
+    fromMemory.length = 0;
     for (let tries = 0; tries < 400 && (await position()).top > 0; tries++) {
       await page.mouse.wheel(0, -STEP_PX);
       await page.waitForTimeout(60);
@@ -102,7 +115,7 @@ export async function run({ browser, benchApp }) {
       {
         figure: '(e) scroll back: picture requests',
         value: String(picturesBack),
-        how: `requests for pictures while wheel-scrolling from the end back to the top (cache hits included); ${picturesDown} were made on the way down`,
+        how: `requests to a server for pictures while wheel-scrolling from the end back to the top (HTTP cache hits included; ${fromMemory.length} drawn again from the app's cache); ${picturesDown} were made on the way down`,
       },
     ];
   } finally {

@@ -2,6 +2,8 @@
 interface Window {
   __firstTitleAt: number;
   __permissionMs: number;
+  /** Bytes written to IndexedDB since the page started (the star-tap benchmark). */
+  __idbBytes: number;
   /** Each benchmark keeps its own record of a long task (a length, or a start and a length). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   __longTasks: any[];

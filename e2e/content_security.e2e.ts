@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
+import { storedDatabaseFile } from './stored_database';
 
 interface Violation {
   directive: string;
@@ -31,24 +32,7 @@ test.describe('the content security policy of the built app', () => {
       .poll(() => page.evaluate(() => [...document.images].filter((image) => image.complete && image.naturalWidth > 0).length))
       .toBeGreaterThan(1);
     // SQLite ran (its WebAssembly compiled) and stored the new database file.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const request = indexedDB.open('sqlite-files');
-              request.onsuccess = () => {
-                const idb = request.result;
-                if (!idb.objectStoreNames.contains('files')) return resolve(0);
-                const count = idb.transaction('files').objectStore('files').count();
-                count.onsuccess = () => resolve(count.result);
-                count.onerror = () => resolve(0);
-              };
-              request.onerror = () => resolve(0);
-            }),
-        ),
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(async () => (await storedDatabaseFile(page))?.byteLength ?? 0).toBeGreaterThan(0);
     expect(await violations()).toEqual([]);
   });
 

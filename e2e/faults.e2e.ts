@@ -3,7 +3,8 @@ import initSqlJs from 'sql.js';
 import { fixtures, seededRandom, type DemoCategory } from '../demo/content.mjs';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
-import { expect, test as base, topPage, touchDrag } from './fixtures';
+import { expect, listLength, test as base, topPage, touchDrag } from './fixtures';
+import { storedDatabaseFile } from './stored_database';
 
 // Every screen against a content server that misbehaves: it reaches its empty state (or its content), and
 // nothing reaches the console as an unhandled rejection or an uncaught error.
@@ -248,13 +249,46 @@ test.describe('a category tab', () => {
       await expect(list.locator('.sticky-carousel')).toHaveCount(0);
       await expect(list.locator('.post-tile')).toHaveCount(0);
       await expect(list.locator('.add-banner img')).toBeVisible();
+      // The failed first page is not taken for an empty category: the list offers to ask again.
+      await expect(list.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត', exact: true })).toBeVisible();
 
       demo.setFault(null);
       await touchDrag(page, { x: 200, y: 330 }, { x: 200, y: 700 });
-      await expect(list.locator('.post-tile')).toHaveCount(Math.min(15, postsIn(stickyTab).length));
+      await expect.poll(() => listLength(list)).toBe(Math.min(15, postsIn(stickyTab).length));
       await expect(list.locator('.post-tile').first()).toHaveAttribute('data-post-id', String(postsIn(stickyTab)[0].id));
       // The carousel is not reloaded by the pull.
       await expect(list.locator('.sticky-carousel')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a failed page of a category list', () => {
+  for (const mode of MODES) {
+    test(`WordPress ${mode} on page 2: the first page stays, and a retry row asks for page 2 again`, async ({ page, openApp, demo }) => {
+      if (mode === 'slow') await page.clock.install();
+      await openApp();
+      // Only the second page of the tab fails; the list may ask for it as soon as the first page is in.
+      const secondPage = `page=2&per_page=15&categories=${longTab.id}`;
+      setFault(page, demo, fault(mode, secondPage));
+      const list = await openTab(page, longTab.name);
+      await expect.poll(() => listLength(list)).toBe(15);
+      const retry = list.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត', exact: true });
+      await expect(async () => {
+        await list.locator('ion-content').first().evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+        if (mode === 'slow') await passTimeOuts(page, [secondPage]);
+        await expect(retry).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 20_000 });
+      await expect(list.getByText('មិនអាចផ្ទុកព័ត៌មានបន្ថែមបានទេ')).toBeVisible();
+      expect(await listLength(list)).toBe(15);
+
+      demo.setFault(null);
+      demo.clearRequests();
+      await retry.click();
+      const expected = Math.min(30, postsIn(longTab).length);
+      await expect.poll(() => listLength(list)).toBe(expected);
+      await expect(retry).toHaveCount(0);
+      const asked = demo.requests.filter((request: { method: string; path: string; query: string }) => request.method === 'GET' && request.path.endsWith('/posts') && request.query.includes(secondPage));
+      expect(asked).toHaveLength(1);
     });
   }
 });
@@ -462,33 +496,6 @@ test.describe('videos', () => {
 // Stars under reloads
 
 
-/** The stored database file, read from IndexedDB the way the browser build keeps it. */
-async function storedDatabase(page: Page): Promise<Uint8Array | null> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[] | null>((resolve, reject) => {
-        const open = indexedDB.open('sqlite-files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const idb = open.result;
-          if (!idb.objectStoreNames.contains('files')) {
-            idb.close();
-            resolve(null);
-            return;
-          }
-          const get = idb.transaction('files', 'readonly').objectStore('files').get('documents/posts.db');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            idb.close();
-            const value = get.result as Uint8Array | ArrayBuffer | undefined;
-            resolve(value === undefined ? null : Array.from(value instanceof ArrayBuffer ? new Uint8Array(value) : value));
-          };
-        };
-      }),
-  );
-  return bytes === null ? null : Uint8Array.from(bytes);
-}
-
 test.describe('stars under reloads', () => {
   test('200 toggles with reloads at seeded random points keep exactly the completed saves, openable, without duplicates', async ({ page, openApp }) => {
     test.setTimeout(120_000);
@@ -501,7 +508,7 @@ test.describe('stars under reloads', () => {
     const undecided = new Set<number>();
 
     const readStore = async () => {
-      const file = await storedDatabase(page);
+      const file = await storedDatabaseFile(page);
       expect(file, 'the database file in IndexedDB').not.toBeNull();
       const db = new SQL.Database(file!);
       try {
@@ -516,7 +523,7 @@ test.describe('stars under reloads', () => {
 
     const startOnTab = async () => {
       const list = await openTab(page, longTab.name);
-      await expect(list.locator('.post-tile')).toHaveCount(15);
+      await expect.poll(() => listLength(list)).toBe(15);
       return list;
     };
 

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
 import { fixtures } from '../demo/content.mjs';
-import { expect, requestsTo, test, topPage } from './fixtures';
+import { expect, listLength, requestsTo, test, topPage } from './fixtures';
+import { storedDatabaseFile } from './stored_database';
 
 // A category of the demo content with more than one page of posts.
 const category = fixtures.appCategories.find((c) => c.count >= 20)!;
@@ -101,7 +103,7 @@ test.describe('saving posts', () => {
     await expect(saved).toHaveCount(2);
 
     // Without a swipe: the bin button, from the keyboard.
-    await saved.nth(0).locator('xpath=ancestor::li').getByRole('button', { name: 'លុប', exact: true }).focus();
+    await saved.nth(0).locator('xpath=ancestor::*[@role="listitem"]').getByRole('button', { name: 'លុប', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(saved).toHaveCount(1);
     await expect(saved.first().getByRole('button', { name: titles[2], exact: true })).toBeVisible();
@@ -196,7 +198,8 @@ test.describe('post tiles', () => {
     const tiles = await openCategoryTab(page);
     const line = tiles.first().locator('.post-tile-date');
     const metrics = await line.evaluate((element) => ({
-      size: parseFloat(getComputedStyle(element).fontSize),
+      // The size the text is drawn at: the line's own, scaled down inside it.
+      size: parseFloat(getComputedStyle(element.firstElementChild!).fontSize),
       height: element.getBoundingClientRect().height,
       lineHeight: parseFloat(getComputedStyle(element).lineHeight),
     }));
@@ -214,15 +217,16 @@ test.describe('post tiles', () => {
     const tiles = await openCategoryTab(page);
     const shown = tiles.locator('.cached-network-image img:not([data-placeholder])');
     await expect(shown.first()).toBeVisible();
-    const firstPage = await tiles.count();
+    const content = tiles.first().locator('xpath=ancestor::ion-content');
+    await expect.poll(() => listLength(content)).toBeGreaterThan(0);
+    const firstPage = await listLength(content);
     // Images more than a screen below the visible part wait until they come near.
     await expect.poll(() => shown.count()).toBeGreaterThan(3);
     expect(await shown.count()).toBeLessThan(firstPage - 1);
 
-    const content = tiles.first().locator('xpath=ancestor::ion-content');
     await expect(async () => {
       await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
-      expect(await tiles.count()).toBe(category.count);
+      expect(await listLength(content)).toBe(category.count);
     }).toPass({ timeout: 20_000 });
     // The tab's own list (the home tab's carousels ask for the same category with other page sizes).
     const pages = () =>
@@ -236,11 +240,13 @@ test.describe('post tiles', () => {
     await page.waitForTimeout(500);
     expect(pages()).toHaveLength(fullPages + 1);
 
-    await expect.poll(() => shown.count()).toBeGreaterThan(category.count - 10);
+    // The last tiles' pictures are in; scrolling back over the first ones asks for none of them again.
+    await expect(tiles.last().locator('.cached-network-image img:not([data-placeholder])')).toBeVisible();
     const before = [...imageRequests];
     expect(new Set(before).size).toBe(before.length);
     await content.evaluate((element) => (element as HTMLIonContentElement).scrollToTop(0));
     await expect(tiles.first()).toBeInViewport();
+    await expect(shown.first()).toBeVisible();
     await page.waitForTimeout(300);
     expect(imageRequests).toEqual(before);
   });
@@ -277,3 +283,65 @@ test.describe('loading placeholders', () => {
   });
 });
 
+
+test.describe('damaged rows', () => {
+  /** The ids stored in the browser build's database file, after checking it is sound and holds each post once. */
+  async function storedIds(page: Page): Promise<number[]> {
+    const SQL = await initSqlJs();
+    const file = await storedDatabaseFile(page);
+    expect(file, 'the database file in IndexedDB').not.toBeNull();
+    const db = new SQL.Database(file!);
+    try {
+      expect(db.exec('PRAGMA integrity_check')[0].values).toEqual([['ok']]);
+      const rows = db.exec('SELECT id, count(*) FROM posts GROUP BY id ORDER BY id')[0]?.values ?? [];
+      for (const [, copies] of rows) expect(copies, 'copies of one post').toBe(1);
+      return rows.map(([id]) => Number(id));
+    } finally {
+      db.close();
+    }
+  }
+
+  test('a saved post whose stored copy cannot be read is left out; the others are listed, newest first', async ({ page, openApp, demo }) => {
+    // A database file with two good rows and a damaged one between them, put where the browser build keeps it.
+    const answer = await fetch(`${demo.wpBase}posts?per_page=2&_embed=1`);
+    const posts = (await answer.json()) as { id: number; date: string; title: { rendered: string }; content: { rendered: string } }[];
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    db.run('CREATE TABLE posts (id INTEGER PRIMARY KEY, title TEXT, body TEXT, datetime TEXT, data_json TEXT,language TEXT)');
+    db.run('PRAGMA user_version = 1');
+    const insert = (id: number, title: string, datetime: string, dataJson: string) =>
+      db.run('INSERT INTO posts (id, title, body, datetime, data_json) VALUES (?, ?, ?, ?, ?)', [id, title, '', datetime, dataJson]);
+    for (const post of posts) insert(post.id, post.title.rendered, `${post.date.replace('T', ' ')}.000`, JSON.stringify(post));
+    // Between the two in publication order, so it is neither the first row read nor the last.
+    const [newer, older] = posts.map((post) => post.date.replace('T', ' '));
+    expect(newer > older).toBe(true);
+    insert(999_001, 'damaged', `${older}.500`, '{"id": 999001, "categories": [');
+    const bytes = Array.from(db.export());
+    db.close();
+
+    // Written from a plain page of the app's origin, with the app itself not running.
+    await openApp();
+    await page.goto(`${new URL(page.url()).origin}/assets/quillmark/publisher.json`);
+    await page.evaluate(async (file) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('sqlite-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction('files', 'readwrite');
+          write.objectStore('files').put(Uint8Array.from(file), 'documents/posts.db');
+          write.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          write.onerror = () => reject(write.error);
+        };
+      });
+    }, bytes);
+
+    const saved = await openSavedNews(openApp, page);
+    await expect(saved).toHaveCount(2);
+    expect(await saved.evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute('data-post-id'))))).toEqual(posts.map((post) => post.id));
+    expect(await storedIds(page)).toEqual([...posts.map((post) => post.id), 999_001].sort((a, b) => a - b));
+  });
+});

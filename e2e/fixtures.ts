@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo/server.mjs';
@@ -109,4 +109,14 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * How many rows a long list inside `scope` holds. Such a list keeps only the rows near the visible part in the
+ * page; each row carries the list's length (aria-setsize), as a screen reader reads it. 0 without rows.
+ */
+export async function listLength(scope: Locator): Promise<number> {
+  const row = scope.locator('[role="listitem"][aria-setsize]').first();
+  if ((await row.count()) === 0) return 0;
+  return Number(await row.getAttribute('aria-setsize'));
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { fixtures, type DemoCategory } from '../demo/content.mjs';
 import type { LoggedRequest } from '../demo/server.mjs';
-import { expect, test, topPage, touchDrag } from './fixtures';
+import { expect, listLength, test, topPage, touchDrag } from './fixtures';
 
 
 const HOME = 'ទំព័រដើម';
@@ -144,19 +144,21 @@ test.describe('news tabs', () => {
   test('a category page keeps its scroll position and items across tab switches', async ({ page, openApp, demo }) => {
     await openApp();
     const panel = await openTab(page, thirtyTwo.name);
-    await expect(panel.locator('.post-tile')).toHaveCount(15);
+    await expect.poll(() => listLength(panel)).toBe(15);
     await page.mouse.move(200, 600);
     await page.mouse.wheel(0, 1200);
     await expect.poll(() => scrollTopOf(panel)).toBeGreaterThan(600);
     await page.waitForTimeout(300);
     const position = await scrollTopOf(panel);
-    const tiles = await panel.locator('.post-tile').count();
+    const tiles = await listLength(panel);
+    const shownIds = await panel.locator('.post-tile').evaluateAll((shown) => shown.map((tile) => tile.getAttribute('data-post-id')));
     demo.clearRequests();
 
     await openTab(page, HOME);
     const back = await openTab(page, thirtyTwo.name);
     expect(await scrollTopOf(back)).toBe(position);
-    await expect(back.locator('.post-tile')).toHaveCount(tiles);
+    expect(await listLength(back)).toBe(tiles);
+    expect(await back.locator('.post-tile').evaluateAll((shown) => shown.map((tile) => tile.getAttribute('data-post-id')))).toEqual(shownIds);
     await page.waitForTimeout(500);
     expect(apiGets(demo)).toEqual([]);
   });
@@ -279,12 +281,11 @@ test.describe('category tabs', () => {
   test('a category with 32 posts loads 15, 15, 2 and stops', async ({ page, openApp, demo }) => {
     await openApp();
     const panel = await openTab(page, thirtyTwo.name);
-    const tiles = panel.locator('.post-tile');
-    await expect(tiles).toHaveCount(15);
-    await scrollUntil(page, async () => (await tiles.count()) === 32);
+    await expect.poll(() => listLength(panel)).toBe(15);
+    await scrollUntil(page, async () => (await listLength(panel)) === 32);
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(800);
-    await expect(tiles).toHaveCount(32);
+    expect(await listLength(panel)).toBe(32);
     expect(postPagesOf(demo, thirtyTwo)).toEqual([1, 2, 3]);
     await expect(panel.getByRole('progressbar')).toHaveCount(0);
   });
@@ -292,13 +293,12 @@ test.describe('category tabs', () => {
   test('a category with exactly 30 posts asks for a third page, then stops', async ({ page, openApp, demo }) => {
     await openApp();
     const panel = await openTab(page, thirty.name);
-    const tiles = panel.locator('.post-tile');
-    await expect(tiles).toHaveCount(15);
+    await expect.poll(() => listLength(panel)).toBe(15);
     await scrollUntil(page, async () => postPagesOf(demo, thirty).includes(3));
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(800);
     expect(postPagesOf(demo, thirty)).toEqual([1, 2, 3]);
-    await expect(tiles).toHaveCount(30);
+    expect(await listLength(panel)).toBe(30);
     await expect(panel.getByRole('progressbar')).toHaveCount(0);
   });
 
@@ -318,15 +318,15 @@ test.describe('category tabs', () => {
     await openApp();
     const panel = await openTab(page, thirtyTwo.name);
     const tiles = panel.locator('.post-tile');
-    await expect(tiles).toHaveCount(15);
-    await scrollUntil(page, async () => (await tiles.count()) === 32);
+    await expect.poll(() => listLength(panel)).toBe(15);
+    await scrollUntil(page, async () => (await listLength(panel)) === 32);
     await scrollUntil(page, async () => (await scrollTopOf(panel)) === 0, { step: -4000 });
     await page.waitForTimeout(300);
     demo.clearRequests();
 
     await touchDrag(page, { x: 200, y: 330 }, { x: 200, y: 700 });
     await expect.poll(() => postPagesOf(demo, thirtyTwo)).toEqual([1]);
-    await expect(tiles).toHaveCount(15);
+    await expect.poll(() => listLength(panel)).toBe(15);
     const newest = postsIn(thirtyTwo)[0];
     await expect(tiles.first()).toHaveAttribute('data-post-id', String(newest.id));
     expect(gets(demo, 'posts').filter((q) => q.get('sticky') === 'true')).toEqual([]);
@@ -383,7 +383,7 @@ test.describe('looks', () => {
 
     const category = await openTab(page, thirtyTwo.name);
     await expect(category.locator('.sticky-carousel')).toBeVisible();
-    await expect(category.locator('.post-tile')).toHaveCount(15);
+    await expect.poll(() => listLength(category)).toBe(15);
     await page.waitForTimeout(1500);
     await page.screenshot({ path: '/tmp/news-e2e-category.png' });
   });

@@ -1,7 +1,7 @@
 import { configValue } from '../platform/config';
 import { debugLog, registerSecret } from '../platform/debug_log';
 import { ApiGateway, isFailure, type GatewaySettings } from '../platform/http/api_gateway';
-import type { HttpClient, HttpClientOptions, HttpMethod, QueryParameter } from '../platform/http/http_client';
+import { HttpError, type HttpClient, type HttpClientOptions, type HttpMethod, type QueryParameter } from '../platform/http/http_client';
 import { showErrorToast } from '../platform/overlays';
 import { StorageUtil } from './storage_util';
 
@@ -50,6 +50,19 @@ export class ApiUtil {
    * secure store are passed on.
    */
   static async request(args: HttpArgs): Promise<unknown> {
+    try {
+      return await ApiUtil.requestOrFail(args);
+    } catch (error) {
+      if (error instanceof HttpError) return null;
+      throw error;
+    }
+  }
+
+  /**
+   * As `request`, but a request that failed on the server or the network rejects with its `HttpError` (after the
+   * same log and toast), for callers that must tell a failure from an empty answer.
+   */
+  static async requestOrFail(args: HttpArgs): Promise<unknown> {
     await ApiUtil._setupClient();
     const answer = await ApiUtil._gateway.send(METHODS[args.type], args.path, {
       query: args.queryParameters,
@@ -62,7 +75,7 @@ export class ApiUtil {
         showErrorToast(message).catch((toastError: unknown) => debugLog('The error toast failed:', toastError));
       }
     }
-    return null;
+    throw answer.error;
   }
 
   /** Puts the current token into the shared client's headers; with no token there is no authorization header. */

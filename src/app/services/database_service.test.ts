@@ -209,14 +209,16 @@ describe('getFavourites', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{"id": 9, "categories": [', SyntaxError],
-    ['JSON that is not a post (no categories)', '{"id":9}', /"categories" is required/],
-    ['NULL', null, /must be a JSON object/],
-  ])('fails as a whole when one row holds %s', async (_case, dataJson, failure) => {
+    ['text that is not JSON', '{"id": 9, "categories": ['],
+    ['JSON that is not a post (no categories)', '{"id":9}'],
+    ['NULL', null],
+  ])('leaves out and logs a row that holds %s, and lists the others in order', async (_case, dataJson) => {
     const service = await new DatabaseService().init();
     await save(service, post(1, '2021-06-01T08:30:00'));
+    await save(service, post(2, '2020-01-01T08:30:00'));
     const db = await service.db;
     await db.insert('posts', { id: 9, title: 'broken', datetime: '2021-01-01 00:00:00.000', data_json: dataJson });
-    await expect(service.getFavourites()).rejects.toThrow(failure);
+    expect((await service.getFavourites()).map((favourite) => favourite.id)).toEqual([1, 2]);
+    expect(log.some((line) => line.includes('Saved post 9 cannot be read'))).toBe(true);
   });
 });

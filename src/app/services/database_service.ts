@@ -2,13 +2,15 @@ import { debugLog } from '@/platform/debug_log';
 import { getApplicationDocumentsDirectory, joinPath } from '@/platform/documents_dir';
 import { Service } from '@/platform/registry';
 import { openDatabase } from '@/platform/sqlite/open_database';
-import type { Database, Row, SqlValue } from '@/platform/sqlite/sqlite';
+import type { Database, SqlValue } from '@/platform/sqlite/sqlite';
 import { FavouriteModel } from '../data/models/favourite_model';
 import { PostModel } from '../data/models/post_model';
 import { savedPostPictures } from './saved_post_pictures';
 
 const createPostsTable =
   'CREATE TABLE posts (id INTEGER PRIMARY KEY, title TEXT, body TEXT, datetime TEXT, data_json TEXT,language TEXT)';
+
+const createDatetimeIndex = 'CREATE INDEX IF NOT EXISTS posts_datetime ON posts (datetime)';
 
 function text(value: SqlValue | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
@@ -75,7 +77,13 @@ export class DatabaseService extends Service {
 
   async initDb(): Promise<Database> {
     const path = joinPath(await getApplicationDocumentsDirectory(), 'posts.db');
-    return openDatabase(path, { version: 1, onCreate: (db, version) => this._onCreate(db, version) });
+    const db = await openDatabase(path, { version: 1, onCreate: (db, version) => this._onCreate(db, version) });
+    // The saved list is read newest first. Without an index SQLite reads every saved post whole to sort them
+    // (the body comes before the date in each row), which with thousands saved delays the first tiles. Made
+    // once: every write costs the browser build a copy of the whole file.
+    const [index] = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'posts_datetime'");
+    if (!index) await db.execute(createDatetimeIndex);
+    return db;
   }
 
   async _onCreate(db: Database, _version: number): Promise<void> {
@@ -105,25 +113,39 @@ export class DatabaseService extends Service {
     return deleted;
   }
 
-  /** The saved posts, newest publication first; one row that cannot be rebuilt fails the whole list. */
-  async getFavourites(): Promise<FavouriteModel[]> {
+  /**
+   * The saved posts, newest publication first. A row whose post cannot be rebuilt is left out and logged: one
+   * bad row must not hide every other saved post. With `limit` (and `offset`), only that stretch of the list is
+   * read, so a long list can be read a screen at a time.
+   */
+  async getFavourites(limit?: number, offset?: number): Promise<FavouriteModel[]> {
     const db = await this.db;
     const rows = await db.query('posts', {
       columns: ['id', 'title', 'body', 'datetime', 'data_json', 'language'],
       orderBy: 'datetime DESC',
+      ...(limit !== undefined && { limit, ...(offset !== undefined && { offset }) }),
     });
-    const favourites = rows.map((row: Row) => {
+    const favourites: FavouriteModel[] = [];
+    for (const row of rows) {
       debugLog(text(row.title));
-      const post = PostModel.fromJson(JSON.parse(text(row.data_json) ?? 'null'));
-      return new FavouriteModel({
-        id: integer(row.id),
-        title: text(row.title),
-        body: text(row.body),
-        datetime: text(row.datetime),
-        post,
-        language: text(row.language),
-      });
-    });
+      let post: PostModel;
+      try {
+        post = PostModel.fromJson(JSON.parse(text(row.data_json) ?? 'null'));
+      } catch (error) {
+        debugLog(`Saved post ${text(row.id)} cannot be read; left out:`, error);
+        continue;
+      }
+      favourites.push(
+        new FavouriteModel({
+          id: integer(row.id),
+          title: text(row.title),
+          body: text(row.body),
+          datetime: text(row.datetime),
+          post,
+          language: text(row.language),
+        }),
+      );
+    }
     debugLog('favourites:', favourites.map((favourite) => favourite.id));
     return favourites;
   }

@@ -140,10 +140,15 @@ async function prepareSchema(path: string, engine: Engine, options: OpenOptions)
   const { version, onCreate } = options;
   if (version === undefined) return;
   if (!Number.isSafeInteger(version) || version < 1) throw new SqliteUsageError('version must be a whole number ≥ 1');
-  const [row] = await engine.read('PRAGMA user_version', []);
-  if (Number(row?.user_version ?? 0) !== 0) return;
+  const isNew = async () => Number((await engine.read('PRAGMA user_version', []))[0]?.user_version ?? 0) === 0;
+  if (!(await isNew())) return;
   await engine.begin();
   try {
+    // Another connection to the file (another tab) may have created it meanwhile; the transaction holds it now.
+    if (!(await isNew())) {
+      await engine.rollback();
+      return;
+    }
     // onCreate's statements run directly: the connection is not handed out until the open completes.
     await onCreate?.(new Connection(path, engine, runNow), version);
     // A PRAGMA takes no parameters; version is a checked integer.

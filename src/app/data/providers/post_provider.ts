@@ -1,5 +1,6 @@
 import { debugLog } from '@/platform/debug_log';
 import { dismissLoading, showLoading } from '@/platform/overlays';
+import { HttpError } from '@/platform/http/http_client';
 import { ApiUtil, HttpArgs, HttpRequestType, type QueryParameter } from '@/utils/api_util';
 import { PostModel } from '../models/post_model';
 import { readList, readOne } from './read_answer';
@@ -16,6 +17,23 @@ export class PostProvider {
   /** One page of a category's posts; the bare "exclude" excludes nothing. */
   static async getByCategory(categories: number, perPage: number, page: number): Promise<PostModel[]> {
     return posts('getByCategory', [['page', page], ['per_page', perPage], ['categories', categories], ['_embed', 1], ['exclude']]);
+  }
+
+  /**
+   * The same page for a list that shows a failed page as such: a request that failed rejects (so the list can
+   * offer to ask again) instead of giving an empty page, which would end the list.
+   */
+  static async getByCategoryPage(categories: number, perPage: number, page: number): Promise<PostModel[]> {
+    const query: QueryParameter[] = [['page', page], ['per_page', perPage], ['categories', categories], ['_embed', 1], ['exclude']];
+    let answer: unknown;
+    try {
+      answer = await ApiUtil.requestOrFail(new HttpArgs('posts', HttpRequestType.get, query));
+    } catch (error) {
+      // WordPress answers 400, not [], for a page past the end; that ends the list like an empty page.
+      if (error instanceof HttpError && pastTheEnd(error)) return [];
+      throw error;
+    }
+    return readList(answer, PostModel.fromJson, 'PostProvider.getByCategoryPage', perPage);
   }
 
   static async getCategorySticky(categories: number): Promise<PostModel[]> {
@@ -68,6 +86,11 @@ export class PostProvider {
 /** A search that got no list back: the server or the network failed, or the answer was garbled. */
 export class SearchFailedError extends Error {
   override name = 'SearchFailedError';
+}
+
+function pastTheEnd(error: HttpError): boolean {
+  const code = (error.response?.data as { code?: unknown } | null | undefined)?.code;
+  return error.response?.status === 400 && code === 'rest_post_invalid_page_number';
 }
 
 async function posts(operation: string, query: readonly QueryParameter[]): Promise<PostModel[]> {

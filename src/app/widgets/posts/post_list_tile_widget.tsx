@@ -1,12 +1,11 @@
-import { IonRippleEffect } from '@ionic/react';
 import { memo, type CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '@/configs/color_config';
 import { decodeEntities } from '@/utils/html_text';
 import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
 import type { PostModel } from '@/app/data/models/post_model';
 import { AppRoutes, toNamed } from '@/app/routes/app_routes';
+import { FitText } from '../fit_text';
 import { CachedNetworkImageWidget } from '../images/cached_network_image_widget';
-import { OneLineFitText } from './one_line_fit_text';
 import { PostFavouriteWidget } from './post_favourite_widget';
 import { PostShareWidget } from './post_share_widget';
 import './post_list_tile_widget.css';
@@ -28,19 +27,18 @@ export const PostListTileWidget = memo(function PostListTileWidget({ post }: { p
   // Shown as text: character references decoded, nothing interpreted as HTML.
   const title = decodeEntities(post.title?.rendered ?? '');
   return (
-    <div className="post-tile ion-activatable" style={frame} data-post-id={post.id ?? undefined}>
+    <div className="post-tile" style={frame} data-post-id={post.id ?? undefined}>
       <CachedNetworkImageWidget url={post.featured_media_src_url} width={100} height={100} />
       <div className="post-tile-text">
         <button type="button" className="post-tile-open" onClick={open}>
           <span className="post-tile-title">{title}</span>
         </button>
-        <OneLineFitText className="post-tile-date" text={tileDateLine(post)} />
+        <FitText className="post-tile-date" text={tileDateLine(post)} />
       </div>
       <div className="post-tile-actions">
         <PostFavouriteWidget post={post} />
         <PostShareWidget post={post} />
       </div>
-      <IonRippleEffect />
     </div>
   );
 });

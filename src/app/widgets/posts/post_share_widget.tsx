@@ -1,11 +1,11 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { shareSocial } from 'ionicons/icons';
+import { mdiShareVariant } from '@mdi/js';
 import type { MouseEvent } from 'react';
 import { shareSheet } from '@/platform/share/share_sheet';
 import type { ShareContent } from '@/platform/share/share';
 import { decodeEntities } from '@/utils/html_text';
 import type { PostModel } from '@/app/data/models/post_model';
 import { iconColorCss, type IconColor } from './icon_color';
+import { SvgIcon } from './svg_icon';
 import './post_buttons.css';
 
 export const shareLabel = 'ចែករំលែក';
@@ -33,13 +33,12 @@ export function PostShareWidget({ post, color }: PostShareWidgetProps) {
   return (
     <button
       type="button"
-      className="post-icon-button post-share ion-activatable"
+      className="post-icon-button post-share"
       aria-label={shareLabel}
       style={{ color: iconColorCss(color) }}
       onClick={share}
     >
-      <IonIcon icon={shareSocial} aria-hidden="true" />
-      <IonRippleEffect />
+      <SvgIcon path={mdiShareVariant} />
     </button>
   );
 }

@@ -86,8 +86,13 @@ describe('the star and the tile on real SQLite', () => {
     await act(async () => root.render(element));
     await settle();
   };
-  /** Lets the store's answers arrive and React apply them. */
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  /** Lets the store's answers arrive and React apply them: statements run in order, so one more read waits for them. */
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await database.isExisted(-1);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
   const star = () => container.querySelector<HTMLButtonElement>('button.post-favourite')!;
   const tap = async (element: HTMLElement) => {
     await act(async () => element.click());
@@ -123,6 +128,21 @@ describe('the star and the tile on real SQLite', () => {
     await settle();
     expect(star().getAttribute('aria-pressed')).toBe('true');
     expect(await database.getFavourites()).toHaveLength(1);
+  });
+
+  it('follows what another star of the same post saved or removed, so neither offers what is already done', async () => {
+    await render(
+      <>
+        <PostFavouriteWidget post={post()} />
+        <PostFavouriteWidget post={post()} />
+      </>,
+    );
+    const [first, second] = container.querySelectorAll<HTMLButtonElement>('button.post-favourite');
+    await tap(first);
+    expect(second.getAttribute('aria-pressed')).toBe('true');
+    await tap(second);
+    expect([first.getAttribute('aria-pressed'), second.getAttribute('aria-pressed')]).toEqual(['false', 'false']);
+    expect(await database.isExisted(41)).toBe(false);
   });
 
   it('a save that completes after the star has left the screen still stores the post', async () => {

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { trash } from 'ionicons/icons';
+import { mdiDelete } from '@mdi/js';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { SvgIcon } from '@/app/widgets/posts/svg_icon';
 import './dismissible_row.css';
 
 export interface DismissibleRowProps {
@@ -136,7 +136,7 @@ export function DismissibleRow({ color, caption, deleteLabel, onDismissed, child
     <div ref={box} className="dismissible" style={style} data-phase={phase}>
       <div className="dismissible-background" style={{ background: color }} data-shown={uncovered ? '' : undefined} aria-hidden="true">
         <span className="dismissible-caption">{caption}</span>
-        <IonIcon icon={trash} />
+        <SvgIcon path={mdiDelete} />
       </div>
       <div
         className="dismissible-content"
@@ -151,7 +151,7 @@ export function DismissibleRow({ color, caption, deleteLabel, onDismissed, child
         {children}
       </div>
       <button type="button" className="dismissible-delete" style={{ background: color }} aria-label={deleteLabel} onClick={() => void dismiss(-1)}>
-        <IonIcon icon={trash} aria-hidden="true" />
+        <SvgIcon path={mdiDelete} />
       </button>
     </div>
   );

@@ -5,17 +5,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@/platform/ionic_lazy';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '@/configs/color_config';
 import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
-import { debugLog } from '@/platform/debug_log';
 import { showSnackbar } from '@/platform/overlays';
-import { registry } from '@/platform/registry';
 import { useScreenSize } from '@/platform/screen_size';
 import type { FavouriteModel } from '@/app/data/models/favourite_model';
-import { DatabaseService, StoreUnavailableError } from '@/app/services/database_service';
 import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
 import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget';
+import { VirtualList } from '@/app/widgets/virtual_list';
+import { useFavourites } from '../use_favourites';
 import { DismissibleRow } from './dismissible_row';
 import './favourite_view.css';
 import { AppBarBackButton } from '@/app/widgets/app_bar_back_button';
@@ -34,63 +32,33 @@ export const favouriteTexts = {
 export const deleteColor = argbToCss(0xfff44336);
 export const newspaperImage = 'assets/default/images/newspaper.png';
 
+const savedKey = (favourite: FavouriteModel) => String(favourite.id);
+
 /** The saved-news screen: the saved posts, newest publication first; a swipe either way deletes one. */
 export function FavouriteView() {
-  const [database] = useState(() => registry.find(DatabaseService));
-  // null: no list yet (the first load is running, or the latest load failed).
-  const [favourites, setFavourites] = useState<FavouriteModel[] | null>(null);
-  const [storeFailed, setStoreFailed] = useState(false);
-  const latest = useRef(0);
-  const mounted = useRef(false);
+  const { favourites, storeFailed, refresh: reload, remove: removeSaved } = useFavourites();
   const { width } = useScreenSize();
 
-  /** Starts reading the saved posts; the list shown before stays until the new one has arrived. */
-  const _getData = useCallback((): Promise<FavouriteModel[]> => {
-    const call = ++latest.current;
-    const pending = database.getFavourites();
-    pending.then(
-      (list) => {
-        if (mounted.current && call === latest.current) setFavourites(list);
-      },
-      (error: unknown) => {
-        debugLog('getFavourites failed', error);
-        if (mounted.current && call === latest.current) {
-          setFavourites(null);
-          setStoreFailed(error instanceof StoreUnavailableError);
-        }
-      },
-    );
-    return pending;
-  }, [database]);
-
-  useEffect(() => {
-    mounted.current = true;
-    _getData().catch(() => undefined);
-    return () => {
-      mounted.current = false;
-    };
-  }, [_getData]);
-
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    _getData()
-      .catch(() => undefined)
-      .finally(() => event.detail.complete());
+    void reload().finally(() => event.detail.complete());
   };
 
   const remove = async (favourite: FavouriteModel): Promise<boolean> => {
-    if (favourite.id === null) return false;
-    try {
-      await database.delete(favourite.id);
-    } catch (error) {
-      // The post stays stored; the row comes back and nothing is shown.
-      debugLog('delete failed', error);
-      return false;
-    }
-    if (!mounted.current) return true;
-    setFavourites((list) => list?.filter((item) => item !== favourite) ?? list);
-    showSnackbar({ message: favouriteTexts.deleted, color: deleteColor });
-    return true;
+    const removed = await removeSaved(favourite);
+    if (removed) showSnackbar({ message: favouriteTexts.deleted, color: deleteColor });
+    return removed;
   };
+
+  const savedTile = (favourite: FavouriteModel) => (
+    <DismissibleRow
+      color={deleteColor}
+      caption={favouriteTexts.swipeCaption}
+      deleteLabel={favouriteTexts.deleteButton}
+      onDismissed={() => remove(favourite)}
+    >
+      <PostListTileWidget post={favourite.post!} />
+    </DismissibleRow>
+  );
 
   let body;
   if (storeFailed) {
@@ -113,22 +81,9 @@ export function FavouriteView() {
     );
   } else {
     body = (
-      <ul className="favourite-list">
-        {favourites.map((favourite) =>
-          favourite.post ? (
-            <li key={String(favourite.id)}>
-              <DismissibleRow
-                color={deleteColor}
-                caption={favouriteTexts.swipeCaption}
-                deleteLabel={favouriteTexts.deleteButton}
-                onDismissed={() => remove(favourite)}
-              >
-                <PostListTileWidget post={favourite.post} />
-              </DismissibleRow>
-            </li>
-          ) : null,
-        )}
-      </ul>
+      <div className="favourite-list">
+        <VirtualList items={favourites.filter((favourite) => favourite.post)} itemKey={savedKey} renderItem={savedTile} />
+      </div>
     );
   }
 

@@ -4,7 +4,6 @@ import { IonToggle } from '@/platform/ionic_lazy';
 // information U+F02FC; bell-ring is the filled bell with motion lines.
 import { mdiBellRing, mdiContacts, mdiContentSave, mdiInformation, mdiNewspaper } from '@mdi/js';
 import { search } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { publisherContent } from '@/configs/publisher_content';
 import { configValue } from '@/platform/config';
 import { debugLog } from '@/platform/debug_log';
@@ -15,6 +14,7 @@ import { useService } from '@/platform/use_controller';
 import { DeviceUtil } from '@/utils/device_util';
 import { UrlLauncherUtil } from '@/utils/url_launcher_util';
 import { AppRoutes, toNamed } from '@/app/routes/app_routes';
+import { FitText } from '@/app/widgets/fit_text';
 import { FirebaseService } from '@/app/services/firebase_service';
 import { WordpressService } from '@/app/services/wordpress_service';
 import { useSharedScreen } from '@/app/widgets/shared_screens';
@@ -177,9 +177,7 @@ function NotificationSwitch() {
         <div className="sidebar-entry-title">
           សារជូនដំណឹង
         </div>
-        <FitText className="sidebar-subtitle" maxSize={14} minSize={12}>
-          {available ? 'បិទឬបើកមុខងារសារជូនដំណឹង!' : notificationsUnavailable}
-        </FitText>
+        <FitText className="sidebar-subtitle" text={available ? 'បិទឬបើកមុខងារសារជូនដំណឹង!' : notificationsUnavailable} minSize={12} overflow="ellipsis" />
       </div>
       <IonToggle
         className="sidebar-toggle"
@@ -189,34 +187,6 @@ function NotificationSwitch() {
         aria-label="សារជូនដំណឹង"
         onIonChange={(event) => void firebase.toggleTopic(configValue('FIREBASE_MESSAGING_TOPIC') ?? '', event.detail.checked)}
       />
-    </div>
-  );
-}
-
-/** One line whose font shrinks until the text fits, not below `minSize`; past that it is cut with an ellipsis. */
-function FitText({ children, className, maxSize, minSize }: { children: ReactNode; className: string; maxSize: number; minSize: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(maxSize);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const fit = () => {
-      let next = maxSize;
-      element.style.fontSize = `${next}px`;
-      while (next > minSize && element.scrollWidth > element.clientWidth) {
-        next = Math.max(minSize, next - 0.5);
-        element.style.fontSize = `${next}px`;
-      }
-      setSize(next);
-    };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(element);
-    return () => observer?.disconnect();
-  }, [maxSize, minSize]);
-  return (
-    <div ref={ref} className={className} style={{ fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-      {children}
     </div>
   );
 }

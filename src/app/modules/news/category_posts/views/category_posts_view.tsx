@@ -6,11 +6,16 @@ import type { PostModel } from '@/app/data/models/post_model';
 import { PostProvider } from '@/app/data/providers/post_provider';
 import { AddBannerWidget } from '@/app/widgets/ads/add_banner_widget';
 import { PagedListSentinel, usePagedList } from '@/app/widgets/paged_list';
+import { PagedListRetryRow } from '@/app/widgets/paged_list_retry_row';
 import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
 import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget';
+import { VirtualList } from '@/app/widgets/virtual_list';
 import { CategoryStickyPostView } from '@/app/modules/news/category_sticky_post/views/category_sticky_post_view';
 
 const POST_PAGE_SIZE = 15;
+
+const postKey = (post: PostModel, index: number) => `${post.id}-${index}`;
+const postTile = (post: PostModel) => <PostListTileWidget post={post} />;
 
 /** A category tab: its sticky posts, the banner, and its posts paged in as the reader scrolls. */
 export function CategoryPostsView({ category }: { category?: CategoryModel }) {
@@ -20,12 +25,13 @@ export function CategoryPostsView({ category }: { category?: CategoryModel }) {
 }
 
 function CategoryPosts({ wpCategoryId }: { wpCategoryId: number }) {
+  // A failed page rejects: the list keeps what it shows and offers to ask for that page again.
   const fetchPage = useCallback(
-    (pageIndex: number) => PostProvider.getByCategory(wpCategoryId, POST_PAGE_SIZE, pageIndex + 1),
+    (pageIndex: number) => PostProvider.getByCategoryPage(wpCategoryId, POST_PAGE_SIZE, pageIndex + 1),
     [wpCategoryId],
   );
   const posts = usePagedList<PostModel>({ pageSize: POST_PAGE_SIZE, fetchPage });
-  const { refresh } = posts;
+  const { refresh, retry } = posts;
 
   // The gesture completes at once; the list shows its placeholder while page 1 comes in again.
   const onRefresh = useCallback(
@@ -43,10 +49,9 @@ function CategoryPosts({ wpCategoryId }: { wpCategoryId: number }) {
       </IonRefresher>
       <CategoryStickyPostView wpCategoryId={wpCategoryId} />
       <AddBannerWidget />
-      {posts.items.map((post, index) => (
-        <PostListTileWidget key={`${post.id}-${index}`} post={post} />
-      ))}
+      <VirtualList items={posts.items} itemKey={postKey} renderItem={postTile} />
       {posts.loading ? <PostSkeletonWidget /> : null}
+      {posts.error !== null && !posts.loading ? <PagedListRetryRow onRetry={() => void retry()} /> : null}
       <PagedListSentinel list={posts} />
     </IonContent>
   );
