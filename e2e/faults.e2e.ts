@@ -158,15 +158,25 @@ test.describe('one bad record', () => {
     });
     await openApp();
     const list = await openTab(page, longest.name);
-    const tiles = list.locator('.post-tile');
-    await expect(tiles).toHaveCount(15);
+    await expect.poll(() => listLength(list)).toBe(15);
+    // The list keeps only the rows near the view in the page: note each row's post by its place while scrolling.
+    const byPlace = new Map<number, number>();
+    const note = async () => {
+      const rows = await list.locator('[role="listitem"][aria-posinset]').evaluateAll((elements) =>
+        elements.map((element) => [Number(element.getAttribute('aria-posinset')), Number(element.querySelector('.post-tile')?.getAttribute('data-post-id'))]),
+      );
+      for (const [place, id] of rows) byPlace.set(place, id);
+    };
     await page.mouse.move(200, 600);
     await expect(async () => {
-      await page.mouse.wheel(0, 2000);
-      expect(await tiles.count()).toBe(all.length - 1);
+      await note();
+      await page.mouse.wheel(0, 500);
+      await note();
+      expect(await listLength(list)).toBe(all.length - 1);
+      expect(byPlace.size).toBe(all.length - 1);
     }).toPass({ intervals: [200] });
     expect(pagesAsked).toEqual(['1', '2', '3']);
-    const shown = await tiles.evaluateAll((elements) => elements.map((element) => Number(element.getAttribute('data-post-id'))));
+    const shown = [...byPlace].sort(([a], [b]) => a - b).map(([, id]) => id);
     expect(shown).toEqual(all.filter((post) => post !== bad).map((post) => post.id));
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });

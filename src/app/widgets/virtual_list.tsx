@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
 
 export interface VirtualListProps<T> {
@@ -15,6 +15,24 @@ export interface VirtualListProps<T> {
 
 type ScrollHost = Element & { getScrollElement?: () => Promise<HTMLElement> };
 
+/** From tablet width a list shows two tiles a row, as the page's layout rules do for lists that are not virtual. */
+const WIDE_QUERY = '(min-width: 768px)';
+
+function subscribeWide(onChange: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = matchMedia(WIDE_QUERY);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function useColumns(): number {
+  return useSyncExternalStore(
+    subscribeWide,
+    () => (typeof matchMedia === 'function' && matchMedia(WIDE_QUERY).matches ? 2 : 1),
+    () => 1,
+  );
+}
+
 /**
  * A list inside an IonContent that keeps in the page only the rows within about a screen of what is visible, so
  * a list of 3,000 rows costs what one of 30 does. Rows are measured as they are drawn (they grow with the text
@@ -26,6 +44,13 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowRem = 7
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [startMargin, setStartMargin] = useState(0);
   const [buffer] = useState(() => (typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800));
+  const columns = useColumns();
+  // A row of the virtual list holds one tile, or two side by side on a wide screen.
+  const rows = useMemo(() => {
+    const grouped: { start: number; items: readonly T[] }[] = [];
+    for (let start = 0; start < items.length; start += columns) grouped.push({ start, items: items.slice(start, start + columns) });
+    return grouped;
+  }, [items, columns]);
   const [rowSize] = useState(() => {
     const rem = typeof document === 'undefined' ? 16 : parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
     return Math.round(estimatedRowRem * rem);
@@ -73,11 +98,21 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowRem = 7
   return (
     <div ref={anchor} className="virtual-list" role="list">
       {scroller ? (
-        <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={buffer} itemSize={rowSize} data={items}>
-          {(item: T, index: number) => (
-            // Only some rows are in the page: each says where it stands, so a screen reader can tell the length.
-            <div key={itemKey(item, index)} role="listitem" aria-setsize={items.length} aria-posinset={index + 1}>
-              {renderItem(item, index)}
+        <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={buffer} itemSize={rowSize} data={rows}>
+          {(row: { start: number; items: readonly T[] }) => (
+            <div key={itemKey(row.items[0], row.start)} className={columns > 1 ? 'virtual-list-row' : undefined}>
+              {row.items.map((item, offset) => (
+                // Only some rows are in the page: each says where it stands, so a screen reader can tell the length.
+                <div
+                  key={itemKey(item, row.start + offset)}
+                  role="listitem"
+                  aria-setsize={items.length}
+                  aria-posinset={row.start + offset + 1}
+                  className={columns > 1 ? 'virtual-list-cell' : undefined}
+                >
+                  {renderItem(item, row.start + offset)}
+                </div>
+              ))}
             </div>
           )}
         </Virtualizer>
