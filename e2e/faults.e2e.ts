@@ -508,7 +508,7 @@ test.describe('videos', () => {
 
 test.describe('stars under reloads', () => {
   test('200 toggles with reloads at seeded random points keep exactly the completed saves, openable, without duplicates', async ({ page, openApp }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000); // 200 reloads: about 1.5 min alone, more beside other workers
     const SQL = await initSqlJs();
     const random = seededRandom(20261214);
     const candidates = postsIn(longTab).slice(0, 6);
