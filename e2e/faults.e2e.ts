@@ -350,7 +350,8 @@ test.describe('the reader', () => {
     await expect(open.getByRole('heading', { level: 1 })).toHaveText(postsIn(longTab)[0].title, { timeout: 30_000 });
     const paragraphs = open.locator('.post-content p');
     await expect(paragraphs.first()).toBeVisible({ timeout: 30_000 });
-    expect(await paragraphs.count()).toBeGreaterThan(1000);
+    // The body is drawn in slices after its first screen; all of it arrives.
+    await expect.poll(() => paragraphs.count(), { timeout: 30_000 }).toBeGreaterThan(1000);
     // Back while the lists below still take in their own 5 MB answers.
     await open.getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
     await expect(page.locator('.nav-page')).toHaveCount(1, { timeout: 15_000 });
@@ -425,9 +426,14 @@ test.describe('saved news', () => {
   test('offline: the saved posts are listed from the database', async ({ page, openApp }) => {
     await openApp();
     const saved = await saveFirstPosts(page, 2);
-    // The reader's code comes a moment after start-up; the network goes away once it is there.
+    // The drawer's and saved news' code come a moment after start-up; the network goes away once they are there.
     await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('post_view'))))
+      .poll(() =>
+        page.evaluate(() => {
+          const loaded = performance.getEntriesByType('resource').map((entry) => entry.name);
+          return ['post_view', 'favourite_view', 'sidebar_view', 'news_drawer', 'ionic_overlays'].every((chunk) => loaded.some((name) => name.includes(chunk)));
+        }),
+      )
       .toBe(true);
     await page.context().setOffline(true);
     const drawer = await openDrawer(page);
