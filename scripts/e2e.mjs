@@ -19,8 +19,10 @@ if (chromium) {
   if (run('npx', ['playwright', 'install', 'chromium']) !== 0) process.exit(1);
 }
 
-const outDir = process.env.E2E_APP_DIR ?? mkdtempSync(join(tmpdir(), 'quillmark-e2e-'));
-const built = process.env.E2E_APP_DIR ? 0 : run('npx', ['vite', 'build', '--logLevel', 'warn'], { APP_OUT_DIR: outDir });
+// An empty E2E_APP_DIR counts as unset: building into '' would empty the working folder.
+const givenDir = process.env.E2E_APP_DIR || '';
+const outDir = givenDir || mkdtempSync(join(tmpdir(), 'quillmark-e2e-'));
+const built = givenDir ? 0 : run('npx', ['vite', 'build', '--logLevel', 'warn'], { APP_OUT_DIR: outDir });
 if (built !== 0) process.exit(built);
 
 const report = join(mkdtempSync(join(tmpdir(), 'quillmark-e2e-report-')), 'report.json');
@@ -30,7 +32,7 @@ const status = run('npx', ['playwright', 'test', '--reporter=list,json', ...proc
   PLAYWRIGHT_JSON_OUTPUT_NAME: report,
 });
 printSummary(report);
-if (!process.env.E2E_APP_DIR) rmSync(outDir, { recursive: true, force: true });
+if (!givenDir) rmSync(outDir, { recursive: true, force: true });
 process.exit(status);
 
 /** One plain closing line, e.g. "e2e: 156 passed, 0 failed". */
