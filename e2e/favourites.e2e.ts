@@ -90,7 +90,8 @@ test.describe('saving posts', () => {
 
     const saved = await openSavedNews(openApp, page);
     await expect(saved).toHaveCount(3);
-    expect(await Promise.all([0, 1, 2].map((index) => titleOf(saved.nth(index))))).toEqual(titles);
+    // A tile's title is drawn once it has been fitted to its width, a frame after the tile.
+    await expect.poll(() => Promise.all([0, 1, 2].map((index) => titleOf(saved.nth(index))))).toEqual(titles);
 
     // A swipe to the right deletes as well, and the others keep their order.
     await swipe(page, saved.nth(1), 250);
