@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { rewriteEnv } from '../demo/static_app.mjs';
-import { ensureFree, findOrStartDemoServer, PortTaken, readPorts } from './local_servers.mjs';
+import { closeOnSignal, ensureFree, findOrStartDemoServer, PortTaken, readPorts } from './local_servers.mjs';
 
 const USAGE = 'Usage: npm run dev [-- --demo-port <port>] [-- --app-port <port>]   (or DEMO_PORT=<port> / APP_PORT=<port> npm run dev)';
 const ENV_FILE = fileURLToPath(new URL('../public/assets/quillmark/.env', import.meta.url));
@@ -52,13 +52,7 @@ async function main() {
   console.log('Send a push:         npm run push -- --title "…" --body "…" --post 123');
   console.log(`Ctrl+C stops the dev server${demo.started ? ' and the demo server' : ''}.\n`);
 
-  const stop = async () => {
-    await vite.close();
-    await demo.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(vite, demo);
 }
 
 main().catch((error) => {

@@ -127,3 +127,13 @@ export async function findOrStartDemoServer({ port, explicit, command, file = AD
     },
   };
 }
+
+/** Ctrl+C or a kill closes the given servers, in order, then ends the process. */
+export function closeOnSignal(...servers) {
+  const stop = async () => {
+    for (const server of servers) await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

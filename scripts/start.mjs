@@ -2,7 +2,7 @@
 //   npm start [-- --demo-port 8787] [-- --app-port 8080]      (or DEMO_PORT / APP_PORT in the environment)
 import { spawnSync } from 'node:child_process';
 import { startStaticApp } from '../demo/static_app.mjs';
-import { ensureFree, findOrStartDemoServer, PortTaken, readPorts } from './local_servers.mjs';
+import { closeOnSignal, ensureFree, findOrStartDemoServer, PortTaken, readPorts } from './local_servers.mjs';
 
 const USAGE = 'Usage: npm start [-- --demo-port <port>] [-- --app-port <port>]   (or DEMO_PORT=<port> / APP_PORT=<port> npm start)';
 
@@ -36,13 +36,7 @@ async function main() {
   console.log('Send a push:         npm run push -- --title "…" --body "…" --post 123');
   console.log('Ctrl+C stops both.\n');
 
-  const stop = async () => {
-    await app.close();
-    await demo.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(app, demo);
 }
 
 main().catch((error) => {
