@@ -1,5 +1,5 @@
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Virtualizer } from 'virtua';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -7,10 +7,11 @@ export interface VirtualListProps<T> {
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactElement;
   /**
-   * Expected height of a row in rem, for rows not drawn yet. Without it the list guesses low at first, and what
-   * follows the list (the next page's trigger) would seem nearer than it is.
+   * Expected height of a row in pixels for the root font size, for rows not drawn yet. Without it the list guesses
+   * low at first, and what follows the list (the next page's trigger) would seem nearer than it is. When it is
+   * exact, drawing a row moves none of the others: no re-layout of the rows below, no jump.
    */
-  estimatedRowRem?: number;
+  rowHeight: (rootFontPx: number) => number;
 }
 
 type ScrollHost = Element & { getScrollElement?: () => Promise<HTMLElement> };
@@ -33,14 +34,53 @@ function useColumns(): number {
   );
 }
 
+// Rows that scrolling brings into the buffer (off screen still) are drawn a few per frame instead of all in the
+// frame that reached them: each frame's style, layout and paint then stay small. Rows on screen draw at once.
+const ROWS_PER_FRAME = 2;
+const waitingRows: (() => void)[] = [];
+let drawQueued = false;
+
+function queueDraws(): void {
+  if (drawQueued) return;
+  drawQueued = true;
+  // After the frame has been drawn: the rows' own work then falls between frames.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      drawQueued = false;
+      for (const draw of waitingRows.splice(0, ROWS_PER_FRAME)) draw();
+      if (waitingRows.length > 0) queueDraws();
+    }, 0),
+  );
+}
+
+function drawLater(draw: () => void): () => void {
+  waitingRows.push(draw);
+  queueDraws();
+  return () => {
+    const at = waitingRows.indexOf(draw);
+    if (at >= 0) waitingRows.splice(at, 1);
+  };
+}
+
+function LaterRow({ now, height, children }: { now: boolean; height: number; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(now);
+  const shown = drawn || now;
+  useEffect(() => {
+    if (shown) return;
+    return drawLater(() => setDrawn(true));
+  }, [shown]);
+  return shown ? children : <div className="virtual-list-pending" style={{ height }} />;
+}
+
 /**
  * A list inside an IonContent that keeps in the page only the rows within about a screen of what is visible, so
  * a list of 3,000 rows costs what one of 30 does. Rows are measured as they are drawn (they grow with the text
  * size); the scroll position is the IonContent's own, kept while the page is covered or its tab is away.
  */
-export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowRem = 7.25 }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, itemKey, renderItem, rowHeight }: VirtualListProps<T>) {
   const anchor = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
+  const handle = useRef<VirtualizerHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [startMargin, setStartMargin] = useState(0);
   const [buffer] = useState(() => (typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800));
@@ -53,7 +93,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowRem = 7
   }, [items, columns]);
   const [rowSize] = useState(() => {
     const rem = typeof document === 'undefined' ? 16 : parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-    return Math.round(estimatedRowRem * rem);
+    return rowHeight(rem);
   });
 
   // IonContent scrolls an element inside its shadow root; the list works against that element.
@@ -95,26 +135,40 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowRem = 7
     return () => observer.disconnect();
   }, [scroller]);
 
+  // Whether a row is on screen (or next to it) now; without a laid-out list every row is.
+  const onScreen = (index: number) => {
+    const list = handle.current;
+    if (!list || !(list.viewportSize > 0)) return true;
+    const top = list.scrollOffset - startMargin;
+    return index >= list.findItemIndex(top) - 1 && index <= list.findItemIndex(top + list.viewportSize) + 1;
+  };
+
   return (
     <div ref={anchor} className="virtual-list" role="list">
       {scroller ? (
-        <Virtualizer scrollRef={scrollRef} startMargin={startMargin} bufferSize={buffer} itemSize={rowSize} data={rows}>
-          {(row: { start: number; items: readonly T[] }) => (
-            <div key={itemKey(row.items[0], row.start)} className={columns > 1 ? 'virtual-list-row' : undefined}>
-              {row.items.map((item, offset) => (
-                // Only some rows are in the page: each says where it stands, so a screen reader can tell the length.
-                <div
-                  key={itemKey(item, row.start + offset)}
-                  role="listitem"
-                  aria-setsize={items.length}
-                  aria-posinset={row.start + offset + 1}
-                  className={columns > 1 ? 'virtual-list-cell' : undefined}
-                >
-                  {renderItem(item, row.start + offset)}
-                </div>
-              ))}
-            </div>
-          )}
+        <Virtualizer ref={handle} scrollRef={scrollRef} startMargin={startMargin} bufferSize={buffer} itemSize={rowSize} data={rows}>
+          {(row: { start: number; items: readonly T[] }, index: number) => {
+            const now = onScreen(index);
+            const height = handle.current?.getItemSize(index) || rowSize;
+            return (
+              <div key={itemKey(row.items[0], row.start)} className={columns > 1 ? 'virtual-list-row' : undefined}>
+                {row.items.map((item, offset) => (
+                  // Only some rows are in the page: each says where it stands, so a screen reader can tell the length.
+                  <div
+                    key={itemKey(item, row.start + offset)}
+                    role="listitem"
+                    aria-setsize={items.length}
+                    aria-posinset={row.start + offset + 1}
+                    className={columns > 1 ? 'virtual-list-cell' : undefined}
+                  >
+                    <LaterRow now={now} height={height}>
+                      {renderItem(item, row.start + offset)}
+                    </LaterRow>
+                  </div>
+                ))}
+              </div>
+            );
+          }}
         </Virtualizer>
       ) : null}
     </div>

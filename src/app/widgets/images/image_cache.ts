@@ -240,8 +240,34 @@ function hostOf(address: string): string {
   return new URL(address).origin;
 }
 
+// Starting a request costs the main thread a few milliseconds (more on a slow phone). A list that scrolls a
+// screen of tiles into reach asks for all their pictures at once; each request is started in a task of its own
+// so that they do not add up to one long task inside the frame that drew the tiles.
+const starts: (() => void)[] = [];
+let startQueued = false;
+
+function startNext(): void {
+  startQueued = false;
+  starts.shift()?.();
+  if (starts.length > 0) {
+    startQueued = true;
+    setTimeout(startNext, 0);
+  }
+}
+
+function inOwnTask(): Promise<void> {
+  return new Promise((resolve) => {
+    starts.push(resolve);
+    if (!startQueued) {
+      startQueued = true;
+      setTimeout(startNext, 0);
+    }
+  });
+}
+
 const browserDeps: ImageCacheDeps = {
   async fetchBlob(address) {
+    await inOwnTask();
     let answer: Response;
     try {
       answer = await fetch(address, { mode: 'cors', credentials: 'omit' });

@@ -16,6 +16,12 @@ export function tileDateLine(post: PostModel): string {
   return `${KhmerConverterUtil.date(post.date, { isShowWeekDay: true, isWeekFullWord: false })} ម ${KhmerConverterUtil.time(post.date)}`;
 }
 
+/**
+ * The tile's height in pixels for a root font size: what its style sheet gives as its least height, and what it
+ * is unless a title or date is drawn taller than two lines and one.
+ */
+export const postTileHeight = (rootFontPx: number): number => Math.ceil(Math.max(100, 4.8875 * rootFontPx + 5) + 14);
+
 const frame = { '--post-tile-line': argbToCss(ColorConfig.lightGrey.value) } as CSSProperties;
 
 // A list that grows by a page re-renders; the tiles already there have nothing new to draw.

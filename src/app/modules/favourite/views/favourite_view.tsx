@@ -10,7 +10,7 @@ import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
 import { showSnackbar } from '@/platform/overlays';
 import { useScreenSize } from '@/platform/screen_size';
 import type { FavouriteModel } from '@/app/data/models/favourite_model';
-import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
+import { PostListTileWidget, postTileHeight } from '@/app/widgets/posts/post_list_tile_widget';
 import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget';
 import { VirtualList } from '@/app/widgets/virtual_list';
 import { useFavourites } from '../use_favourites';
@@ -82,7 +82,7 @@ export function FavouriteView() {
   } else {
     body = (
       <div className="favourite-list">
-        <VirtualList items={favourites.filter((favourite) => favourite.post)} itemKey={savedKey} renderItem={savedTile} />
+        <VirtualList rowHeight={postTileHeight} items={favourites.filter((favourite) => favourite.post)} itemKey={savedKey} renderItem={savedTile} />
       </div>
     );
   }

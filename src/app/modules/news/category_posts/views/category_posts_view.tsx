@@ -7,7 +7,7 @@ import { PostProvider } from '@/app/data/providers/post_provider';
 import { AddBannerWidget } from '@/app/widgets/ads/add_banner_widget';
 import { PagedListSentinel, usePagedList } from '@/app/widgets/paged_list';
 import { PagedListRetryRow } from '@/app/widgets/paged_list_retry_row';
-import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
+import { PostListTileWidget, postTileHeight } from '@/app/widgets/posts/post_list_tile_widget';
 import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget';
 import { VirtualList } from '@/app/widgets/virtual_list';
 import { CategoryStickyPostView } from '@/app/modules/news/category_sticky_post/views/category_sticky_post_view';
@@ -49,7 +49,7 @@ function CategoryPosts({ wpCategoryId }: { wpCategoryId: number }) {
       </IonRefresher>
       <CategoryStickyPostView wpCategoryId={wpCategoryId} />
       <AddBannerWidget />
-      <VirtualList items={posts.items} itemKey={postKey} renderItem={postTile} />
+      <VirtualList rowHeight={postTileHeight} items={posts.items} itemKey={postKey} renderItem={postTile} />
       {posts.loading ? <PostSkeletonWidget /> : null}
       {posts.error !== null && !posts.loading ? <PagedListRetryRow onRetry={() => void retry()} /> : null}
       <PagedListSentinel list={posts} />
