@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { Virtualizer, type CustomContainerComponentProps, type VirtualizerHandle } from 'virtua';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -70,6 +70,20 @@ function LaterRow({ now, height, children }: { now: boolean; height: number; chi
     return drawLater(() => setDrawn(true));
   }, [shown]);
   return shown ? children : <div className="virtual-list-pending" style={{ height }} />;
+}
+
+/**
+ * The rows' container. virtua turns its pointer events off while the list scrolls; that property is inherited,
+ * so every row in the page had its style computed again when a scroll began and when it ended (twice a wheel
+ * step). Rows stay tappable instead: a tap on a phone stops a fling before it reaches a row anyway.
+ */
+function RowsContainer({ style, children, ref }: CustomContainerComponentProps) {
+  const { pointerEvents: _scrolling, ...kept } = style;
+  return (
+    <div ref={ref} style={kept}>
+      {children}
+    </div>
+  );
 }
 
 /**
@@ -146,7 +160,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, rowHeight }: Virtua
   return (
     <div ref={anchor} className="virtual-list" role="list">
       {scroller ? (
-        <Virtualizer ref={handle} scrollRef={scrollRef} startMargin={startMargin} bufferSize={buffer} itemSize={rowSize} data={rows}>
+        <Virtualizer ref={handle} as={RowsContainer} scrollRef={scrollRef} startMargin={startMargin} bufferSize={buffer} itemSize={rowSize} data={rows}>
           {(row: { start: number; items: readonly T[] }, index: number) => {
             const now = onScreen(index);
             const height = handle.current?.getItemSize(index) || rowSize;
