@@ -377,4 +377,52 @@ test.describe('two tabs', () => {
       expect([...listed].sort((a, b) => a - b)).toEqual(stored);
     }
   });
+
+  test('a tab that slept through a rewrite of the stored snapshot starts again from it and keeps the other tab’s saves', async ({ page, openApp, demo }) => {
+    test.setTimeout(120_000);
+    await openApp();
+    const other = await page.context().newPage();
+    await other.route('**/assets/quillmark/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: configFor(demo) }));
+    await other.goto(page.url());
+    const [firstIds] = await Promise.all([page, other].map(async (tab) => (await openCategoryTab(tab)).evaluateAll((tiles) => tiles.slice(0, 3).map((tile) => Number(tile.getAttribute('data-post-id'))))));
+    const star = (tab: Page, id: number) => topPage(tab).locator(`.post-tile[data-post-id="${id}"] button.post-favourite`);
+    await expect(star(other, firstIds[2])).toHaveAttribute('aria-pressed', 'false');
+
+    // Enough writes in the first tab for its next start to rewrite the snapshot and drop the journal's entries.
+    await star(page, firstIds[0]).evaluate(async (button: HTMLElement) => {
+      for (let toggle = 0; toggle < 201; toggle++) {
+        const pressed = button.getAttribute('aria-pressed');
+        await new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (button.getAttribute('aria-pressed') === pressed) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(button, { attributes: true, attributeFilter: ['aria-pressed'] });
+          button.click();
+        });
+      }
+    });
+    await expect(star(page, firstIds[0])).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await openCategoryTab(page);
+    await expect
+      .poll(() => page.evaluate(() => new Promise<number>((resolve) => {
+        const open = indexedDB.open('sqlite-files');
+        open.onsuccess = () => {
+          const get = open.result.transaction('files').objectStore('files').get('documents/posts.db');
+          get.onsuccess = () => (open.result.close(), resolve((get.result as { seq?: number } | undefined)?.seq ?? 0));
+        };
+      })), { timeout: 30_000 })
+      .toBeGreaterThan(200);
+
+    // The second tab has read nothing since its start; its next write must see the first tab's save.
+    await star(other, firstIds[1]).click();
+    await expect(star(other, firstIds[1])).toHaveAttribute('aria-pressed', 'true');
+    await expect(star(page, firstIds[1])).toHaveAttribute('aria-pressed', 'true');
+    expect(await storedIds(page)).toEqual([firstIds[0], firstIds[1]].sort((a, b) => a - b));
+    await other.reload();
+    await openCategoryTab(other);
+    for (const [index, pressed] of [true, true, false].entries()) await expect(star(other, firstIds[index])).toHaveAttribute('aria-pressed', String(pressed));
+  });
 });

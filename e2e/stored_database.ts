@@ -9,7 +9,7 @@ interface StoredDatabase {
 /**
  * The favourites database file as the browser build keeps it, read straight from IndexedDB "sqlite-files" and
  * put together as any reader of the store would: the snapshot under its path in "files" (the bare bytes of an
- * earlier version's file, or `{ bytes, seq }`), then the journal's entries after it, each applied in a
+ * earlier version's file, or `{ bytes, seq }`), then the journal's entries after its `seq`, each applied in a
  * transaction of its own. Null when nothing is stored for the path.
  */
 export async function storedDatabaseFile(page: Page, path = 'documents/posts.db'): Promise<Uint8Array | null> {
@@ -29,7 +29,6 @@ export async function storedDatabaseFile(page: Page, path = 'documents/posts.db'
           const transaction = idb.transaction(names, 'readonly');
           const file = transaction.objectStore('files').get(path);
           const journal = names.includes('journal') ? transaction.objectStore('journal') : null;
-          const meta = journal?.get([path, 0]);
           const range = IDBKeyRange.bound([path, 1], [path, Infinity]);
           const keys = journal?.getAllKeys(range);
           const values = journal?.getAll(range);
@@ -38,7 +37,7 @@ export async function storedDatabaseFile(page: Page, path = 'documents/posts.db'
             idb.close();
             const value = file.result as Uint8Array | ArrayBuffer | { bytes: Uint8Array; seq: number } | undefined;
             const bytes = value === undefined ? null : value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : value.bytes;
-            const from = (meta?.result as { snapshotSeq?: number } | undefined)?.snapshotSeq ?? 0;
+            const from = value && !(value instanceof Uint8Array) && !(value instanceof ArrayBuffer) ? value.seq : 0;
             const entries = (keys?.result ?? []).map((key, index) => ({ seq: (key as [string, number])[1], statements: (values!.result[index] as StoredDatabase['entries'][0]).statements }));
             const after = entries.filter((entry) => entry.seq > from);
             resolve(bytes === null && !after.length ? null : { snapshot: bytes && Array.from(bytes), entries: after });

@@ -1,7 +1,10 @@
 // The browser's keeping of a database: IndexedDB "sqlite-files". The store "files" holds each path's snapshot,
 // `{ bytes, seq }` (an earlier version of the app kept the bare bytes of the whole file there, which reads as a
-// snapshot at entry 0); the store "journal" holds the entries under [path, seq] and, under [path, 0], the entry
-// the snapshot ends with, so that a write need not read the snapshot to know whether it is current.
+// snapshot at entry 0); the store "journal" holds the entries `{ seq, statements }` under [path, seq].
+//
+// A snapshot keeps the journal's last entry it contains, so the journal never looks empty to a tab that is
+// behind: a tab asking for the entries after its own finds either the next one, or a gap, which means a newer
+// snapshot to start again from. A write thus reads only the entries it has not seen, never the snapshot.
 
 import type { Journal, JournalEntry, JournaledStatement, News, Snapshot } from './journaled_engine';
 
@@ -48,16 +51,12 @@ function snapshotOf(path: string, value: unknown): Snapshot | null {
   throw new Error(`The stored file "${path}" is not a database file.`);
 }
 
-function snapshotSeqOf(value: unknown): number {
-  const seq = (value as { snapshotSeq?: unknown } | undefined)?.snapshotSeq;
-  return typeof seq === 'number' && Number.isSafeInteger(seq) ? seq : 0;
-}
-
-function entriesOf(keys: IDBValidKey[], values: unknown[]): JournalEntry[] {
-  return keys.map((key, index) => {
-    const statements = (values[index] as { statements?: unknown } | undefined)?.statements;
+function entriesOf(values: unknown[]): JournalEntry[] {
+  return values.map((value) => {
+    const { seq, statements } = (value ?? {}) as Partial<JournalEntry>;
+    if (typeof seq !== 'number' || !Number.isSafeInteger(seq)) throw new Error('The database journal holds an entry without its number.');
     // A damaged entry keeps its place in the history; replaying it fails and it is skipped there.
-    return { seq: (key as [string, number])[1], statements: Array.isArray(statements) ? (statements as JournaledStatement[]) : [] };
+    return { seq, statements: Array.isArray(statements) ? statements : [] };
   });
 }
 
@@ -65,24 +64,16 @@ const after = (path: string, seq: number) => IDBKeyRange.bound([path, seq + 1], 
 
 /** The journal of `path`. Every write is `strict`: acknowledged only once it has reached the disk. */
 export function indexedDbJournal(path: string): Journal {
-  /** Reads the news after `seq` within `transaction`, then calls `use` with it. */
-  function readNews(transaction: IDBTransaction, seq: number, use: (news: News) => void, whole = false): void {
-    const entries = transaction.objectStore(journal);
-    const meta = entries.get([path, 0]);
-    meta.onsuccess = () => {
-      const snapshotSeq = snapshotSeqOf(meta.result);
-      const withSnapshot = whole || snapshotSeq > seq;
-      const from = withSnapshot ? snapshotSeq : seq;
-      const keys = entries.getAllKeys(after(path, from));
-      const values = entries.getAll(after(path, from));
-      if (!withSnapshot) {
-        values.onsuccess = () => use({ entries: entriesOf(keys.result, values.result) });
-        return;
-      }
+  /** Reads what was stored after entry `seq` within `transaction`, then calls `use` with it. */
+  function readNews(transaction: IDBTransaction, seq: number, use: (news: News) => void): void {
+    const request = transaction.objectStore(journal).getAll(after(path, seq));
+    request.onsuccess = () => {
+      const entries = entriesOf(request.result);
+      if (!entries.length || entries[0].seq === seq + 1) return use({ entries });
       const file = transaction.objectStore(files).get(path);
       file.onsuccess = () => {
         const snapshot = snapshotOf(path, file.result) ?? { bytes: null, seq: 0 };
-        use({ snapshot: { bytes: snapshot.bytes, seq: Math.max(snapshot.seq, snapshotSeq) }, entries: entriesOf(keys.result, values.result) });
+        use({ snapshot, entries: entries.filter((entry) => entry.seq > snapshot.seq) });
       };
     };
   }
@@ -112,7 +103,14 @@ export function indexedDbJournal(path: string): Journal {
   return {
     async load() {
       let loaded: News = { entries: [] };
-      await step('readonly', (transaction) => readNews(transaction, 0, (news) => (loaded = news), true));
+      await step('readonly', (transaction) => {
+        const file = transaction.objectStore(files).get(path);
+        file.onsuccess = () => {
+          const snapshot = snapshotOf(path, file.result) ?? { bytes: null, seq: 0 };
+          const rest = transaction.objectStore(journal).getAll(after(path, snapshot.seq));
+          rest.onsuccess = () => (loaded = { snapshot, entries: entriesOf(rest.result) });
+        };
+      });
       return loaded;
     },
 
@@ -130,7 +128,7 @@ export function indexedDbJournal(path: string): Journal {
           const newest = news.entries.at(-1)?.seq ?? news.snapshot?.seq ?? seq;
           // add, not put: should another writer have taken this number after all, the step fails instead of
           // overwriting its entry.
-          transaction.objectStore(journal).add({ statements }, [path, newest + 1]);
+          transaction.objectStore(journal).add({ seq: newest + 1, statements }, [path, newest + 1]);
         }),
       );
     },
@@ -139,13 +137,12 @@ export function indexedDbJournal(path: string): Journal {
       let done = false;
       await step('readwrite', (transaction) => {
         const entries = transaction.objectStore(journal);
-        const meta = entries.get([path, 0]);
         const newer = entries.count(after(path, snapshot.seq));
         newer.onsuccess = () => {
-          if (newer.result > 0 || snapshotSeqOf(meta.result) >= snapshot.seq) return;
+          if (newer.result > 0) return;
           transaction.objectStore(files).put({ bytes: snapshot.bytes, seq: snapshot.seq }, path);
-          entries.put({ snapshotSeq: snapshot.seq }, [path, 0]);
-          entries.delete(IDBKeyRange.bound([path, 1], [path, snapshot.seq]));
+          // The entry the snapshot ends with stays: see the top of this file.
+          if (snapshot.seq > 1) entries.delete(IDBKeyRange.bound([path, 1], [path, snapshot.seq - 1]));
           done = true;
         };
       });

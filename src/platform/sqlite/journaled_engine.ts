@@ -48,11 +48,11 @@ export interface Journal {
    * or the storage fails.
    */
   transact(after: number, mode: 'readonly' | 'readwrite', decide: (news: News) => JournaledStatement[] | null): Promise<void>;
-  /** Stores `snapshot` and drops the entries it contains, unless entries after it exist; yields whether it did. */
+  /** Stores `snapshot` and drops (some of) the entries it contains, unless entries after it exist; yields whether it did. */
   compact(snapshot: Snapshot & { bytes: Uint8Array }): Promise<boolean>;
 }
 
-/** Runs `task` while holding the named exclusive lock shared by every tab (Web Locks), or at once without them. */
+/** Runs `task` while holding an exclusive lock shared by every tab (Web Locks), or at once without them. */
 export type Lock = <T>(task: () => Promise<T>) => Promise<T>;
 
 export const noLock: Lock = (task) => task();
@@ -115,7 +115,8 @@ export class JournaledEngine implements Engine {
         this.pending.push(statement);
         return result;
       }
-      const result = await this.lock(() => this.commitAlone(statement));
+      // One step of the journal is atomic on its own; only transactions, which span several, take the lock.
+      const result = await this.commitAlone(statement);
       this.scheduleCompaction();
       return result;
     });

@@ -2,8 +2,9 @@
 // IndexedDB as a snapshot and a journal of the writes since (indexeddb_journal). A write stores only its own
 // statements and resolves once they are on disk, so a reload right after it finds the change.
 //
-// Tabs share the store: writes take a Web Lock per path, each tab replays what the others wrote before it reads
-// or writes, and every write is appended to one history, so no tab's save overwrites another's.
+// Tabs share the store: each tab replays what the others wrote before it reads or writes, and every write is
+// appended to one history in the same IndexedDB transaction that read it, so no tab's save overwrites another's.
+// A transaction of several statements holds a Web Lock per path from its start to its end.
 
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
