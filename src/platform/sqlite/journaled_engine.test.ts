@@ -1,7 +1,7 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { serialQueue, sharedConnections } from './connection';
-import { JournaledEngine, type Journal, type JournalEntry, type Lock, type News, type Snapshot } from './journaled_engine';
+import { JournaledEngine, type Journal, type JournalEntry, type Lock, type News, type Snapshot, type WriteSignal } from './journaled_engine';
 import type { Database } from './sqlite';
 
 let SQL: SqlJsStatic;
@@ -56,9 +56,9 @@ const createNotes = async (db: Database) => db.execute('CREATE TABLE notes (id I
 const engines = new WeakMap<Database, JournaledEngine>();
 
 /** A tab: its own connection over the shared journal. */
-async function tab(journal: Journal, lock: Lock = sharedLock(), log?: (message: string, error: unknown) => void): Promise<Database> {
+async function tab(journal: Journal, lock: Lock = sharedLock(), log?: (message: string, error: unknown) => void, signal?: WriteSignal): Promise<Database> {
   let engine: JournaledEngine | undefined;
-  const db = await sharedConnections(async () => (engine = await JournaledEngine.open(SQL, journal, lock, log)))('notes.db', { version: 1, onCreate: createNotes });
+  const db = await sharedConnections(async () => (engine = await JournaledEngine.open(SQL, journal, { lock, log, signal })))('notes.db', { version: 1, onCreate: createNotes });
   engines.set(db, engine!);
   return db;
 }
@@ -80,6 +80,33 @@ describe('two tabs over one journal', () => {
     expect(await ids(await tab(journal))).toEqual([1, 3]);
     // The schema was made once, though both opened a new file together.
     expect(journal.entries.filter((entry) => entry.statements.some((statement) => statement.sql.startsWith('CREATE TABLE')))).toHaveLength(1);
+  });
+
+  it('reads without asking the journal until another tab is heard of, then reads that tab’s write', async () => {
+    const journal = new MemoryJournal();
+    const reads = { count: 0 };
+    const transact = journal.transact.bind(journal);
+    journal.transact = (after, mode, decide) => (mode === 'readonly' && reads.count++, transact(after, mode, decide));
+    // A channel between the two tabs, delivered when the test says.
+    const heard = [0, 0];
+    const inFlight: [number, number][] = [];
+    const signal = (me: number): WriteSignal => ({
+      announce: (seq) => inFlight.push([1 - me, seq]),
+      mayBeBehind: (applied) => heard[me] > applied,
+      caughtUp: () => {},
+    });
+    const lock = sharedLock();
+    const first = await tab(journal, lock, undefined, signal(0));
+    const second = await tab(journal, lock, undefined, signal(1));
+    inFlight.splice(0).forEach(([to, seq]) => (heard[to] = Math.max(heard[to], seq)));
+    await ids(second);
+    const before = reads.count;
+    await first.insert('notes', { id: 1 });
+    expect(await ids(second)).toEqual([]);
+    expect(reads.count).toBe(before);
+    inFlight.splice(0).forEach(([to, seq]) => (heard[to] = Math.max(heard[to], seq)));
+    expect(await ids(second)).toEqual([1]);
+    expect(reads.count).toBe(before + 1);
   });
 
   it('refuses the second save of one row with SQLite’s own error, whichever tab makes it', async () => {

@@ -57,14 +57,34 @@ export type Lock = <T>(task: () => Promise<T>) => Promise<T>;
 
 export const noLock: Lock = (task) => task();
 
+/**
+ * What a connection hears of the others' writes, so that a read need not ask the journal each time. Writes
+ * always ask: for them the journal is the authority, and the signal only spares reads a round trip.
+ */
+export interface WriteSignal {
+  /** Tells the other connections that the journal now ends at `seq`. */
+  announce(seq: number): void;
+  /** Whether others may have written past `applied` (always, when nothing is heard of them). */
+  mayBeBehind(applied: number): boolean;
+  /** The connection has just read the journal up to `applied`. */
+  caughtUp(applied: number): void;
+}
+
+const unheard: WriteSignal = { announce: () => {}, mayBeBehind: () => true, caughtUp: () => {} };
+
+/** Options of an engine's connection to its journal. */
+export interface JournalOptions {
+  lock?: Lock;
+  signal?: WriteSignal;
+  log?: (message: string, error: unknown) => void;
+}
+
 /** Rewrite the snapshot once this many entries have gathered since the last one. */
 export const COMPACT_AFTER_ENTRIES = 200;
 
 export class JournalConflictError extends Error {
   override name = 'JournalConflictError';
 }
-
-type Log = (message: string, error: unknown) => void;
 
 /** Statements that change rows; one that changed none is left out of the journal. */
 const rowChange = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
@@ -87,22 +107,24 @@ export class JournaledEngine implements Engine {
     snapshot: Snapshot,
     private readonly journal: Journal,
     private readonly lock: Lock,
-    private readonly log: Log,
+    private readonly signal: WriteSignal,
+    private readonly log: NonNullable<JournalOptions['log']>,
   ) {
     this.applied = snapshot.seq;
     this.snapshotSeq = snapshot.seq;
   }
 
-  static async open(sql: SqlJsStatic, journal: Journal, lock: Lock = noLock, log: Log = () => {}): Promise<JournaledEngine> {
+  static async open(sql: SqlJsStatic, journal: Journal, { lock = noLock, signal = unheard, log = () => {} }: JournalOptions = {}): Promise<JournaledEngine> {
     const stored = await journal.load();
     const snapshot = stored.snapshot ?? { bytes: null, seq: 0 };
-    const engine = new JournaledEngine(sql, new sql.Database(snapshot.bytes), snapshot, journal, lock, log);
+    const engine = new JournaledEngine(sql, new sql.Database(snapshot.bytes), snapshot, journal, lock, signal, log);
     try {
       engine.replay(stored.entries);
     } catch (error) {
       engine.db.close();
       throw error;
     }
+    signal.caughtUp(engine.applied);
     engine.scheduleCompaction();
     return engine;
   }
@@ -125,7 +147,10 @@ export class JournaledEngine implements Engine {
   read(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
     return this.serial(async () => {
       // Inside a transaction the lock is held: nobody else can have written.
-      if (!this.pending) await this.journal.transact(this.applied, 'readonly', (news) => (this.catchUp(news), null));
+      if (!this.pending && this.signal.mayBeBehind(this.applied)) {
+        await this.journal.transact(this.applied, 'readonly', (news) => (this.catchUp(news), null));
+        this.signal.caughtUp(this.applied);
+      }
       return runStatement(this.db, sql, args, (statement) => {
         const rows: Row[] = [];
         while (statement.step()) rows.push(statement.getAsObject());
@@ -160,6 +185,7 @@ export class JournaledEngine implements Engine {
             return statements;
           });
           this.applied += 1;
+          this.signal.announce(this.applied);
         }
         this.db.exec('COMMIT');
       } catch (error) {
@@ -215,7 +241,8 @@ export class JournaledEngine implements Engine {
       throw error;
     }
     this.db.exec('COMMIT');
-    if (appended) this.applied += 1;
+    if (appended) this.signal.announce((this.applied += 1));
+    this.signal.caughtUp(this.applied);
     if (!result) throw new Error('The journal step did not run the statement.');
     return result;
   }

@@ -2,16 +2,16 @@
 // IndexedDB as a snapshot and a journal of the writes since (indexeddb_journal). A write stores only its own
 // statements and resolves once they are on disk, so a reload right after it finds the change.
 //
-// Tabs share the store: each tab replays what the others wrote before it reads or writes, and every write is
-// appended to one history in the same IndexedDB transaction that read it, so no tab's save overwrites another's.
-// A transaction of several statements holds a Web Lock per path from its start to its end.
+// Tabs share the store: every write is appended to one history in the same IndexedDB transaction that replays
+// what the other tabs wrote, so no tab's save overwrites another's. A read replays their writes first when it has
+// heard of any (BroadcastChannel). A transaction of several statements holds a Web Lock per path throughout.
 
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { debugLog } from '../debug_log';
 import { sharedConnections } from './connection';
 import { indexedDbJournal } from './indexeddb_journal';
-import { JournaledEngine, noLock, type Lock } from './journaled_engine';
+import { JournaledEngine, noLock, type Lock, type WriteSignal } from './journaled_engine';
 import type { OpenDatabase } from './sqlite';
 
 let engineModule: Promise<SqlJsStatic> | null = null;
@@ -30,7 +30,28 @@ function tabLock(path: string): Lock {
   return (task) => locks.request(`sqlite-files:${path}`, task);
 }
 
+/**
+ * The other tabs' writes, heard on a BroadcastChannel per path. A tab coming back from the background (or from
+ * the back-forward cache) may have missed messages, so it asks the journal again once.
+ */
+function tabSignal(path: string): WriteSignal | undefined {
+  if (typeof BroadcastChannel === 'undefined' || typeof document === 'undefined') return undefined;
+  const channel = new BroadcastChannel(`sqlite-files:${path}`);
+  let heard = 0;
+  let unsure = false;
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    if (typeof event.data === 'number') heard = Math.max(heard, event.data);
+  };
+  document.addEventListener('visibilitychange', () => (unsure ||= document.visibilityState === 'visible'));
+  addEventListener('pageshow', (event) => (unsure ||= event.persisted));
+  return {
+    announce: (seq) => channel.postMessage(seq),
+    mayBeBehind: (applied) => unsure || heard > applied,
+    caughtUp: () => (unsure = false),
+  };
+}
+
 export const openDatabase: OpenDatabase = sharedConnections(async (path) => {
   const sql = await loadSqlJs();
-  return JournaledEngine.open(sql, indexedDbJournal(path), tabLock(path), debugLog);
+  return JournaledEngine.open(sql, indexedDbJournal(path), { lock: tabLock(path), signal: tabSignal(path), log: debugLog });
 });
