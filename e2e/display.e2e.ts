@@ -158,6 +158,11 @@ test.describe('text size', () => {
         return text.getBoundingClientRect().height <= row.getBoundingClientRect().height + 0.5;
       });
       expect(fits).toBe(true);
+      // A long list lays out rows it has not drawn yet at the tile's least height: the drawn row must be exactly
+      // that tall, or drawing each row moves every row below it.
+      const { height, least } = await tile.evaluate((row) => ({ height: row.getBoundingClientRect().height, least: parseFloat(getComputedStyle(row).minHeight) }));
+      expect(height).toBeCloseTo(least, 1);
+      expect(least).toBe(Math.ceil(Math.max(100, 4.8875 * root + 5) + 14));
       const tileTitle = tile.locator('.post-tile-title');
       expect(parseFloat(await tileTitle.evaluate((element) => getComputedStyle(element).fontSize))).toBeCloseTo(expected[step], 1);
       await page.screenshot({ path: testInfo.outputPath(`list-size-${step}.png`) });
