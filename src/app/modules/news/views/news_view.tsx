@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { menuSharp, search } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useId, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useId, useState } from 'react';
 import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
 import { configValue } from '@/platform/config';
 import { appNavigator } from '@/platform/navigation/navigator';
@@ -70,6 +70,13 @@ export function NewsView() {
   ];
   const pagePrefix = `news-${uid}`;
 
+  // The home tab's contents are built in a task of their own, after the app bar and the tab strip are up, so
+  // that neither render (nor the layout each forces) holds the main thread long.
+  const [homeStaged, setHomeStaged] = useState(false);
+  useEffect(() => {
+    startTransition(() => setHomeStaged(true));
+  }, []);
+
   const openSearch = () => {
     void appNavigator.push(<SearchScreen />);
   };
@@ -131,7 +138,7 @@ export function NewsView() {
           renderPage={(position, isSelected) => (
             <TabPageActive.Provider value={isSelected}>
               {position === 0 ? (
-                <NewsHomeView />
+                homeStaged ? <NewsHomeView /> : null
               ) : (
                 <Suspense fallback={null}>
                   <CategoryPostsView category={tabCategories[position - 1]} />
