@@ -5,7 +5,7 @@
 //
 // The saved posts are copies of the bench category's posts under ids of their own. They are put in place the
 // way an earlier version of the app stored its database (the whole file in IndexedDB "sqlite-files"), which
-// today's app moves into its own store at start-up; that happens unthrottled, before anything is measured.
+// today's app reads as its starting snapshot at start-up; that happens unthrottled, before anything is measured.
 // BENCH_SAVED=0,2000 picks the numbers of saved posts to measure with.
 import initSqlJs from 'sql.js';
 import { median, ms, percentile, throttledPage, CPU_SLOWDOWN } from './bench_support.mjs';
@@ -15,15 +15,28 @@ const OPENS = 5;
 const SAVED = (process.env.BENCH_SAVED ?? '0,200,2000').split(',').map(Number);
 const SEED_URL = '/__bench/seed/posts.db';
 
-/** Counts the bytes of every IndexedDB put (a whole file, or a page record `{ data }`) in `window.__idbBytes`. */
+/**
+ * Counts in `window.__idbBytes` the bytes of every value put or added to IndexedDB: binary data at its length,
+ * text at its UTF-8 length, walking objects and arrays (a whole file, a snapshot `{ bytes }`, a journal entry).
+ */
 function countStoredBytes() {
   window.__idbBytes = 0;
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (value, key) {
-    const data = value instanceof Uint8Array || value instanceof ArrayBuffer ? value : value?.data;
-    if (data?.byteLength) window.__idbBytes += data.byteLength;
-    return put.call(this, value, key);
+  const encoder = new TextEncoder();
+  const size = (value) => {
+    if (value instanceof Uint8Array || value instanceof ArrayBuffer) return value.byteLength;
+    if (typeof value === 'string') return encoder.encode(value).byteLength;
+    if (typeof value === 'number') return 8;
+    if (Array.isArray(value)) return value.reduce((sum, item) => sum + size(item), 0);
+    if (value && typeof value === 'object') return Object.values(value).reduce((sum, item) => sum + size(item), 0);
+    return 0;
   };
+  for (const method of ['put', 'add']) {
+    const original = IDBObjectStore.prototype[method];
+    IDBObjectStore.prototype[method] = function (value, key) {
+      window.__idbBytes += size(value);
+      return original.call(this, value, key);
+    };
+  }
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { fixtures } from '../demo/content.mjs';
-import { expect, listLength, requestsTo, test, topPage } from './fixtures';
-import { storedDatabaseFile } from './stored_database';
+import { configFor, expect, listLength, requestsTo, test, topPage } from './fixtures';
+import { putStoredDatabaseFile, storedDatabaseFile } from './stored_database';
 
 // A category of the demo content with more than one page of posts.
 const category = fixtures.appCategories.find((c) => c.count >= 20)!;
@@ -284,23 +284,23 @@ test.describe('loading placeholders', () => {
   });
 });
 
+/** The ids stored in the browser build's database file, after checking it is sound and holds each post once. */
+async function storedIds(page: Page): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const file = await storedDatabaseFile(page);
+  expect(file, 'the database file in IndexedDB').not.toBeNull();
+  const db = new SQL.Database(file!);
+  try {
+    expect(db.exec('PRAGMA integrity_check')[0].values).toEqual([['ok']]);
+    const rows = db.exec('SELECT id, count(*) FROM posts GROUP BY id ORDER BY id')[0]?.values ?? [];
+    for (const [, copies] of rows) expect(copies, 'copies of one post').toBe(1);
+    return rows.map(([id]) => Number(id));
+  } finally {
+    db.close();
+  }
+}
 
 test.describe('damaged rows', () => {
-  /** The ids stored in the browser build's database file, after checking it is sound and holds each post once. */
-  async function storedIds(page: Page): Promise<number[]> {
-    const SQL = await initSqlJs();
-    const file = await storedDatabaseFile(page);
-    expect(file, 'the database file in IndexedDB').not.toBeNull();
-    const db = new SQL.Database(file!);
-    try {
-      expect(db.exec('PRAGMA integrity_check')[0].values).toEqual([['ok']]);
-      const rows = db.exec('SELECT id, count(*) FROM posts GROUP BY id ORDER BY id')[0]?.values ?? [];
-      for (const [, copies] of rows) expect(copies, 'copies of one post').toBe(1);
-      return rows.map(([id]) => Number(id));
-    } finally {
-      db.close();
-    }
-  }
 
   test('a saved post whose stored copy cannot be read is left out; the others are listed, newest first', async ({ page, openApp, demo }) => {
     // A database file with two good rows and a damaged one between them, put where the browser build keeps it.
@@ -317,32 +317,112 @@ test.describe('damaged rows', () => {
     const [newer, older] = posts.map((post) => post.date.replace('T', ' '));
     expect(newer > older).toBe(true);
     insert(999_001, 'damaged', `${older}.500`, '{"id": 999001, "categories": [');
-    const bytes = Array.from(db.export());
+    const bytes = db.export();
     db.close();
 
     // Written from a plain page of the app's origin, with the app itself not running.
     await openApp();
     await page.goto(`${new URL(page.url()).origin}/assets/quillmark/publisher.json`);
-    await page.evaluate(async (file) => {
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('sqlite-files', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('files');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const write = open.result.transaction('files', 'readwrite');
-          write.objectStore('files').put(Uint8Array.from(file), 'documents/posts.db');
-          write.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          write.onerror = () => reject(write.error);
-        };
-      });
-    }, bytes);
+    await putStoredDatabaseFile(page, bytes);
 
     const saved = await openSavedNews(openApp, page);
     await expect(saved).toHaveCount(2);
     expect(await saved.evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute('data-post-id'))))).toEqual(posts.map((post) => post.id));
     expect(await storedIds(page)).toEqual([...posts.map((post) => post.id), 999_001].sort((a, b) => a - b));
+  });
+});
+
+test.describe('two tabs', () => {
+  test('toggling stars in turn, with reloads, keeps exactly the saves each tab made; each tab’s stars follow the other’s', async ({ page, openApp, demo }) => {
+    test.setTimeout(120_000);
+    await openApp();
+    const other = await page.context().newPage();
+    await other.route('**/assets/quillmark/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: configFor(demo) }));
+    await other.goto(page.url());
+    const tabs = [page, other];
+    const ids = await Promise.all(tabs.map(async (tab) => (await openCategoryTab(tab)).evaluateAll((tiles) => tiles.slice(0, 4).map((tile) => Number(tile.getAttribute('data-post-id'))))));
+    expect(ids[1]).toEqual(ids[0]);
+    const star = (tab: Page, id: number) => topPage(tab).locator(`.post-tile[data-post-id="${id}"] button.post-favourite`);
+
+    // [tab, post] per tap; the first tab saves and removes posts 0–1, the second 2–3, and both touch post 1.
+    const taps: [number, number][] = [[0, 0], [1, 2], [0, 1], [1, 3], [1, 1], [0, 0], [1, 2], [0, 1], [0, 0], [1, 3], [1, 1], [0, 3]];
+    const expected = new Set<number>();
+    for (const [step, [tabIndex, post]] of taps.entries()) {
+      const id = ids[0][post];
+      const tab = tabs[tabIndex];
+      const nowSaved = !expected.has(id);
+      await expect(star(tab, id)).toHaveAttribute('aria-pressed', String(!nowSaved));
+      await star(tab, id).click();
+      await expect(star(tab, id)).toHaveAttribute('aria-pressed', String(nowSaved));
+      if (nowSaved) expected.add(id);
+      else expected.delete(id);
+      // The other tab's star follows without a reload.
+      await expect(star(tabs[1 - tabIndex], id)).toHaveAttribute('aria-pressed', String(nowSaved));
+      if (step % 3 === 2) {
+        const reloaded = tabs[step % 2];
+        await reloaded.reload();
+        await openCategoryTab(reloaded);
+        for (const each of ids[0]) await expect(star(reloaded, each)).toHaveAttribute('aria-pressed', String(expected.has(each)));
+      }
+    }
+
+    const stored = await storedIds(page);
+    expect(stored).toEqual([...expected].sort((a, b) => a - b));
+    // The saved-news screen of either tab lists them, each once.
+    for (const tab of tabs) {
+      await tab.goto(`${new URL(tab.url()).origin}/#/favourite`);
+      await expect(topPage(tab)).toHaveAttribute('data-route', '/favourite');
+      await expect(topPage(tab).locator('.post-tile')).toHaveCount(expected.size);
+      const listed = await topPage(tab).locator('.post-tile').evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute('data-post-id'))));
+      expect([...listed].sort((a, b) => a - b)).toEqual(stored);
+    }
+  });
+
+  test('a tab that slept through a rewrite of the stored snapshot starts again from it and keeps the other tab’s saves', async ({ page, openApp, demo }) => {
+    test.setTimeout(120_000);
+    await openApp();
+    const other = await page.context().newPage();
+    await other.route('**/assets/quillmark/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: configFor(demo) }));
+    await other.goto(page.url());
+    const [firstIds] = await Promise.all([page, other].map(async (tab) => (await openCategoryTab(tab)).evaluateAll((tiles) => tiles.slice(0, 3).map((tile) => Number(tile.getAttribute('data-post-id'))))));
+    const star = (tab: Page, id: number) => topPage(tab).locator(`.post-tile[data-post-id="${id}"] button.post-favourite`);
+    await expect(star(other, firstIds[2])).toHaveAttribute('aria-pressed', 'false');
+
+    // Enough writes in the first tab for its next start to rewrite the snapshot and drop the journal's entries.
+    await star(page, firstIds[0]).evaluate(async (button: HTMLElement) => {
+      for (let toggle = 0; toggle < 201; toggle++) {
+        const pressed = button.getAttribute('aria-pressed');
+        await new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (button.getAttribute('aria-pressed') === pressed) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(button, { attributes: true, attributeFilter: ['aria-pressed'] });
+          button.click();
+        });
+      }
+    });
+    await expect(star(page, firstIds[0])).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await openCategoryTab(page);
+    await expect
+      .poll(() => page.evaluate(() => new Promise<number>((resolve) => {
+        const open = indexedDB.open('sqlite-files');
+        open.onsuccess = () => {
+          const get = open.result.transaction('files').objectStore('files').get('documents/posts.db');
+          get.onsuccess = () => (open.result.close(), resolve((get.result as { seq?: number } | undefined)?.seq ?? 0));
+        };
+      })), { timeout: 30_000 })
+      .toBeGreaterThan(200);
+
+    // The second tab has read nothing since its start; its next write must see the first tab's save.
+    await star(other, firstIds[1]).click();
+    await expect(star(other, firstIds[1])).toHaveAttribute('aria-pressed', 'true');
+    await expect(star(page, firstIds[1])).toHaveAttribute('aria-pressed', 'true');
+    expect(await storedIds(page)).toEqual([firstIds[0], firstIds[1]].sort((a, b) => a - b));
+    await other.reload();
+    await openCategoryTab(other);
+    for (const [index, pressed] of [true, true, false].entries()) await expect(star(other, firstIds[index])).toHaveAttribute('aria-pressed', String(pressed));
   });
 });

@@ -80,7 +80,7 @@ export class DatabaseService extends Service {
     const db = await openDatabase(path, { version: 1, onCreate: (db, version) => this._onCreate(db, version) });
     // The saved list is read newest first. Without an index SQLite reads every saved post whole to sort them
     // (the body comes before the date in each row), which with thousands saved delays the first tiles. Made
-    // once: every write costs the browser build a copy of the whole file.
+    // here, not only on creation, so that files made before it get it too.
     const [index] = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'posts_datetime'");
     if (!index) await db.execute(createDatetimeIndex);
     return db;

@@ -71,8 +71,9 @@ export class SavedPostPictures {
 
   /** Frees the pictures of a post just removed (those no other saved post shows). */
   release(id: number): Promise<void> {
-    return this.store()
-      .release(String(id))
+    // Once the page is idle, like keeping: it reads every saved post's list of pictures.
+    return new Promise<void>((resolve) => whenIdle(resolve))
+      .then(() => this.store().release(String(id)))
       .catch((error: unknown) => debugLog(`post ${id}: pictures not freed`, error));
   }
 

@@ -16,6 +16,21 @@ function bindable(args: readonly SqlValue[]): SqlValue[] {
   return args.map((value) => value ?? null);
 }
 
+/** Prepares exactly one statement (sql.js would silently drop the rest), binds `args`, runs `use`. */
+export function runStatement<T>(db: SqlJsDatabase, sql: string, args: readonly SqlValue[], use: (statement: Statement) => T): T {
+  const statements = db.iterateStatements(sql);
+  try {
+    const first = statements.next();
+    if (first.done) throw new Error('No SQL statement to run.');
+    if (!isBlank(statements.getRemainingSQL())) throw new Error('Only one SQL statement can run per call.');
+    if (args.length) first.value.bind(bindable(args));
+    return use(first.value);
+  } finally {
+    // Frees the prepared statement and the iterator's copy of the SQL text.
+    (statements as unknown as { return(): void }).return();
+  }
+}
+
 export class SqlJsEngine implements Engine {
   private inTransaction = false;
 
@@ -42,7 +57,7 @@ export class SqlJsEngine implements Engine {
 
   async write(sql: string, args: readonly SqlValue[]): Promise<WriteResult> {
     if (args.length) {
-      this.withStatement(sql, args, (statement) => {
+      runStatement(this.db, sql, args, (statement) => {
         while (statement.step());
       });
     } else {
@@ -54,7 +69,7 @@ export class SqlJsEngine implements Engine {
   }
 
   async read(sql: string, args: readonly SqlValue[]): Promise<Row[]> {
-    return this.withStatement(sql, args, (statement) => {
+    return runStatement(this.db, sql, args, (statement) => {
       const rows: Row[] = [];
       while (statement.step()) rows.push(statement.getAsObject());
       return rows;
@@ -98,21 +113,6 @@ export class SqlJsEngine implements Engine {
       this.db.close();
       this.db = new this.sql.Database(this.persisted);
       throw error;
-    }
-  }
-
-  /** Prepares exactly one statement (sql.js would silently drop the rest), binds `args`, runs `use`. */
-  private withStatement<T>(sql: string, args: readonly SqlValue[], use: (statement: Statement) => T): T {
-    const statements = this.db.iterateStatements(sql);
-    try {
-      const first = statements.next();
-      if (first.done) throw new Error('No SQL statement to run.');
-      if (!isBlank(statements.getRemainingSQL())) throw new Error('Only one SQL statement can run per call.');
-      if (args.length) first.value.bind(bindable(args));
-      return use(first.value);
-    } finally {
-      // Frees the prepared statement and the iterator's copy of the SQL text.
-      (statements as unknown as { return(): void }).return();
     }
   }
 }

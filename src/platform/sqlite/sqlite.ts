@@ -1,4 +1,4 @@
-// The SQLite contract. Implementations: sqlite_web (sql.js + IndexedDB), sqlite_native (Capacitor plugin),
+// The SQLite contract. Implementations: sqlite_web (sql.js + a journal in IndexedDB), sqlite_native (Capacitor plugin),
 // sqlite_node (sql.js + a file, for unit tests). open_database picks one.
 
 /** A value SQLite stores or binds: TEXT, INTEGER/REAL, NULL or BLOB. */
