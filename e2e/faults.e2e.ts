@@ -1,10 +1,9 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import { fixtures, seededRandom, type DemoCategory } from '../demo/content.mjs';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
 import { expect, listLength, test as base, topPage, touchDrag } from './fixtures';
-import { storedDatabaseFile } from './stored_database';
+import { storedPostIds } from './stored_database';
 
 // Every screen against a content server that misbehaves: it reaches its empty state (or its content), and
 // nothing reaches the console as an unhandled rejection or an uncaught error.
@@ -516,7 +515,6 @@ test.describe('videos', () => {
 test.describe('stars under reloads', () => {
   test('200 toggles with reloads at seeded random points keep exactly the completed saves, openable, without duplicates', async ({ page, openApp }) => {
     test.setTimeout(240_000); // 200 reloads: about 1.5 min alone, more beside other workers
-    const SQL = await initSqlJs();
     const random = seededRandom(20261214);
     const candidates = postsIn(longTab).slice(0, 6);
     /** What the store must hold: posts whose last completed toggle was a save. */
@@ -524,19 +522,7 @@ test.describe('stars under reloads', () => {
     /** Posts whose toggle was cut off by a reload: either state is right until the store is read again. */
     const undecided = new Set<number>();
 
-    const readStore = async () => {
-      const file = await storedDatabaseFile(page);
-      expect(file, 'the database file in IndexedDB').not.toBeNull();
-      const db = new SQL.Database(file!);
-      try {
-        expect(db.exec('PRAGMA integrity_check')[0].values).toEqual([['ok']]);
-        const rows = db.exec('SELECT id, count(*) FROM posts GROUP BY id')[0]?.values ?? [];
-        for (const [, count] of rows) expect(count, 'copies of one post').toBe(1);
-        return new Set(rows.map(([id]) => Number(id)));
-      } finally {
-        db.close();
-      }
-    };
+    const readStore = async () => new Set(await storedPostIds(page));
 
     const startOnTab = async () => {
       const list = await openTab(page, longTab.name);

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { fixtures } from '../demo/content.mjs';
 import { configFor, expect, listLength, requestsTo, test, topPage } from './fixtures';
-import { putStoredDatabaseFile, storedDatabaseFile } from './stored_database';
+import { putStoredDatabaseFile, storedPostIds } from './stored_database';
 
 // A category of the demo content with more than one page of posts.
 const category = fixtures.appCategories.find((c) => c.count >= 20)!;
@@ -284,22 +284,6 @@ test.describe('loading placeholders', () => {
   });
 });
 
-/** The ids stored in the browser build's database file, after checking it is sound and holds each post once. */
-async function storedIds(page: Page): Promise<number[]> {
-  const SQL = await initSqlJs();
-  const file = await storedDatabaseFile(page);
-  expect(file, 'the database file in IndexedDB').not.toBeNull();
-  const db = new SQL.Database(file!);
-  try {
-    expect(db.exec('PRAGMA integrity_check')[0].values).toEqual([['ok']]);
-    const rows = db.exec('SELECT id, count(*) FROM posts GROUP BY id ORDER BY id')[0]?.values ?? [];
-    for (const [, copies] of rows) expect(copies, 'copies of one post').toBe(1);
-    return rows.map(([id]) => Number(id));
-  } finally {
-    db.close();
-  }
-}
-
 test.describe('damaged rows', () => {
 
   test('a saved post whose stored copy cannot be read is left out; the others are listed, newest first', async ({ page, openApp, demo }) => {
@@ -328,17 +312,23 @@ test.describe('damaged rows', () => {
     const saved = await openSavedNews(openApp, page);
     await expect(saved).toHaveCount(2);
     expect(await saved.evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute('data-post-id'))))).toEqual(posts.map((post) => post.id));
-    expect(await storedIds(page)).toEqual([...posts.map((post) => post.id), 999_001].sort((a, b) => a - b));
+    expect(await storedPostIds(page)).toEqual([...posts.map((post) => post.id), 999_001].sort((a, b) => a - b));
   });
 });
 
 test.describe('two tabs', () => {
-  test('toggling stars in turn, with reloads, keeps exactly the saves each tab made; each tab’s stars follow the other’s', async ({ page, openApp, demo }) => {
-    test.setTimeout(120_000);
-    await openApp();
+  /** Another tab of the same browser showing the app with the same configuration. */
+  async function secondTab(page: Page, demo: Parameters<typeof configFor>[0]): Promise<Page> {
     const other = await page.context().newPage();
     await other.route('**/assets/quillmark/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: configFor(demo) }));
     await other.goto(page.url());
+    return other;
+  }
+
+  test('toggling stars in turn, with reloads, keeps exactly the saves each tab made; each tab’s stars follow the other’s', async ({ page, openApp, demo }) => {
+    test.setTimeout(120_000);
+    await openApp();
+    const other = await secondTab(page, demo);
     const tabs = [page, other];
     const ids = await Promise.all(tabs.map(async (tab) => (await openCategoryTab(tab)).evaluateAll((tiles) => tiles.slice(0, 4).map((tile) => Number(tile.getAttribute('data-post-id'))))));
     expect(ids[1]).toEqual(ids[0]);
@@ -366,7 +356,7 @@ test.describe('two tabs', () => {
       }
     }
 
-    const stored = await storedIds(page);
+    const stored = await storedPostIds(page);
     expect(stored).toEqual([...expected].sort((a, b) => a - b));
     // The saved-news screen of either tab lists them, each once.
     for (const tab of tabs) {
@@ -381,9 +371,7 @@ test.describe('two tabs', () => {
   test('a tab that slept through a rewrite of the stored snapshot starts again from it and keeps the other tab’s saves', async ({ page, openApp, demo }) => {
     test.setTimeout(120_000);
     await openApp();
-    const other = await page.context().newPage();
-    await other.route('**/assets/quillmark/.env', (route) => route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: configFor(demo) }));
-    await other.goto(page.url());
+    const other = await secondTab(page, demo);
     const [firstIds] = await Promise.all([page, other].map(async (tab) => (await openCategoryTab(tab)).evaluateAll((tiles) => tiles.slice(0, 3).map((tile) => Number(tile.getAttribute('data-post-id'))))));
     const star = (tab: Page, id: number) => topPage(tab).locator(`.post-tile[data-post-id="${id}"] button.post-favourite`);
     await expect(star(other, firstIds[2])).toHaveAttribute('aria-pressed', 'false');
@@ -420,7 +408,7 @@ test.describe('two tabs', () => {
     await star(other, firstIds[1]).click();
     await expect(star(other, firstIds[1])).toHaveAttribute('aria-pressed', 'true');
     await expect(star(page, firstIds[1])).toHaveAttribute('aria-pressed', 'true');
-    expect(await storedIds(page)).toEqual([firstIds[0], firstIds[1]].sort((a, b) => a - b));
+    expect(await storedPostIds(page)).toEqual([firstIds[0], firstIds[1]].sort((a, b) => a - b));
     await other.reload();
     await openCategoryTab(other);
     for (const [index, pressed] of [true, true, false].entries()) await expect(star(other, firstIds[index])).toHaveAttribute('aria-pressed', String(pressed));

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 
 interface StoredDatabase {
@@ -99,4 +99,20 @@ export async function putStoredDatabaseFile(page: Page, bytes: Uint8Array, path 
       }),
     [Array.from(bytes), path] as const,
   );
+}
+
+/** The post ids of the stored favourites database, ascending, after checking it is sound and holds each post once. */
+export async function storedPostIds(page: Page): Promise<number[]> {
+  const SQL = await initSqlJs();
+  const file = await storedDatabaseFile(page);
+  expect(file, 'the database file in IndexedDB').not.toBeNull();
+  const db = new SQL.Database(file!);
+  try {
+    expect(db.exec('PRAGMA integrity_check')[0].values).toEqual([['ok']]);
+    const rows = db.exec('SELECT id, count(*) FROM posts GROUP BY id ORDER BY id')[0]?.values ?? [];
+    for (const [, copies] of rows) expect(copies, 'copies of one post').toBe(1);
+    return rows.map(([id]) => Number(id));
+  } finally {
+    db.close();
+  }
 }

@@ -82,6 +82,25 @@ describe('WebKeptImages', () => {
     await images.release('3');
   });
 
+  it('frees the pictures of posts kept before the user lists existed by reading the owner lists', async () => {
+    const storage = new MemoryCacheStorage() as unknown as CacheStorage;
+    const images = new WebKeptImages(storage);
+    await images.keep('1', [`${base}/shared.png`, `${base}/a.png`]);
+    await images.keep('2', [`${base}/shared.png`]);
+    // As an earlier version left them: pictures and owner lists, no user lists.
+    const users = await storage.open('kept-images-users-v1');
+    for (const request of await users.keys()) await users.delete(request);
+    await images.release('1');
+    expect(await images.read(`${base}/a.png`)).toBeNull();
+    expect(await images.read(`${base}/shared.png`)).not.toBeNull();
+    // A later save of the picture finds its earlier owner the same way.
+    await images.keep('3', [`${base}/shared.png`]);
+    await images.release('2');
+    expect(await images.read(`${base}/shared.png`)).not.toBeNull();
+    await images.release('3');
+    expect(await images.usage()).toEqual({ images: 0, bytes: 0 });
+  });
+
   it('runs overlapping saves and removals in order, so a shared picture survives', async () => {
     const images = store();
     await images.keep('1', [`${base}/shared.png`]);
