@@ -60,7 +60,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 1000,
     target: 'es2022',
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        // @ionic/react builds every wrapper at load, some without a pure mark; wrappers nothing uses (tabs,
+        // router outlet, nav, back button) are dropped with their components.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createForwardRef$1', 'createInlineOverlayComponent', 'createControllerComponent', 'createOverlayComponent'],
+      },
     },
   },
   server: { host: '127.0.0.1' },

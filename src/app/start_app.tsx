@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import '@fontsource/hanuman/400.css';
 import '@fontsource/hanuman/700.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../theme/theme.css';
 import { IonicOverlayHost } from '../platform/ionic_overlay_host';
@@ -41,5 +42,7 @@ export function startApp(deepLink: string): void {
     }, 1500);
   };
   appNavigator.setRoot(<Home onStarted={started} />);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition the first render is sliced, so building the shell does not hold the main thread in one task.
+  startTransition(() => root.render(<MyApp />));
 }

@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from '#decode-html';
 
 /**
  * Plain text of a WordPress "rendered" title: named, decimal and hexadecimal character references decoded

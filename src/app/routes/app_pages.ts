@@ -45,8 +45,17 @@ const SearchScreen = lazy(() => screenModules.search().then((m) => ({ default: m
 const AboutUsScreen = lazy(() => screenModules.aboutUs().then((m) => ({ default: m.AboutUsScreen })));
 const ContactUsScreen = lazy(() => screenModules.contactUs().then((m) => ({ default: m.ContactUsScreen })));
 
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all(Object.values(screenModules).map((load) => load()));
+export async function preloadScreens(): Promise<unknown> {
+  // Each screen's load starts in a task of its own: starting them all at once is one long task (the module
+  // preload links of every screen).
+  const loads: Promise<unknown>[] = [];
+  for (const load of Object.values(screenModules)) {
+    const loaded = load();
+    loaded.catch(() => undefined);
+    loads.push(loaded);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return Promise.all(loads);
 }
 
 export class AppPages {

@@ -44,8 +44,11 @@ export function TabStrip({ labels, selected, idPrefix, onSelect, className, styl
   );
 
   // A new selection scrolls smoothly; the first one shown (a screen opening on a later tab) is there at once.
+  // The first is measured by the resize observer below, after the frame's layout: measuring here would force
+  // the new screen's first layout inside its commit.
   useLayoutEffect(() => {
-    reveal(shownSelection.current !== null && shownSelection.current !== selected);
+    const first = shownSelection.current === null;
+    if (!first || typeof ResizeObserver === 'undefined') reveal(!first && shownSelection.current !== selected);
     shownSelection.current = selected;
   }, [reveal, selected, labels.length]);
 

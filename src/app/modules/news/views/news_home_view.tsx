@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, lazy, startTransition, Suspense, useCallback, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -117,7 +117,8 @@ function useFirstShown(): boolean {
   useEffect(() => {
     if (!ready || shown) return;
     const frame = requestAnimationFrame(() => {
-      setShown(true);
+      // What comes after the newest posts renders in slices that give way to input and drawing.
+      startTransition(() => setShown(true));
       firstScreen.firstShown();
     });
     return () => cancelAnimationFrame(frame);

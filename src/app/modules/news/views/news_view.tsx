@@ -70,6 +70,18 @@ export function NewsView() {
   ];
   const pagePrefix = `news-${uid}`;
 
+  // The screen is built in stages, each a render and commit in a task of its own, so that none holds the main
+  // thread long: the page, then the app bar and the tab strip, then the swiped pages, then the home tab's
+  // contents. (Transitions would slice the renders further, but let the first answers' work and more frames in
+  // between, and the first title came later.)
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage >= 3) return;
+    // From a timer, so that a synchronous render (a swiper's set-up sets state) never takes the next stage along.
+    const timer = setTimeout(() => setStage(stage + 1), 0);
+    return () => clearTimeout(timer);
+  }, [stage]);
+
   const openSearch = () => {
     void appNavigator.push(<SearchScreen />);
   };
@@ -100,46 +112,50 @@ export function NewsView() {
         </Suspense>
       ) : null}
       <div className="ion-page news-view" id={contentId}>
-        <IonHeader className="news-header">
-          <div className="news-appbar">
-            <QuillmarkAPPBG />
-            <IonToolbar className="news-toolbar">
-              <IonButtons slot="start">
-                <IonButton aria-label="ម៉ឺនុយ" onClick={openDrawer}>
-                  <IonIcon slot="icon-only" icon={menuSharp} aria-hidden="true" />
-                </IonButton>
-              </IonButtons>
-              <div className="news-logo">
-                <img src="assets/quillmark/icons/logo.png" alt={configValue('APP_NAME') ?? ''} />
-              </div>
-              <IonButtons slot="end">
-                <IonButton aria-label="ស្វែងរក" onClick={openSearch}>
-                  <IonIcon slot="icon-only" icon={search} className="news-search-icon" aria-hidden="true" />
-                </IonButton>
-              </IonButtons>
-            </IonToolbar>
-          </div>
-          <TabStrip className="news-tabs" labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
-        </IonHeader>
-        <SwipedPages
-          pageClassName="news-page"
-          count={labels.length}
-          selected={index}
-          onSelect={(tab) => tabs.animateTo(tab)}
-          idPrefix={pagePrefix}
-          firstShown={start}
-          renderPage={(position, isSelected) => (
-            <TabPageActive.Provider value={isSelected}>
-              {position === 0 ? (
-                <NewsHomeView />
-              ) : (
-                <Suspense fallback={null}>
-                  <CategoryPostsView category={tabCategories[position - 1]} />
-                </Suspense>
-              )}
-            </TabPageActive.Provider>
-          )}
-        />
+        {stage >= 1 ? (
+          <IonHeader className="news-header">
+            <div className="news-appbar">
+              <QuillmarkAPPBG />
+              <IonToolbar className="news-toolbar">
+                <IonButtons slot="start">
+                  <IonButton aria-label="ម៉ឺនុយ" onClick={openDrawer}>
+                    <IonIcon slot="icon-only" icon={menuSharp} aria-hidden="true" />
+                  </IonButton>
+                </IonButtons>
+                <div className="news-logo">
+                  <img src="assets/quillmark/icons/logo.png" alt={configValue('APP_NAME') ?? ''} />
+                </div>
+                <IonButtons slot="end">
+                  <IonButton aria-label="ស្វែងរក" onClick={openSearch}>
+                    <IonIcon slot="icon-only" icon={search} className="news-search-icon" aria-hidden="true" />
+                  </IonButton>
+                </IonButtons>
+              </IonToolbar>
+            </div>
+            <TabStrip className="news-tabs" labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
+          </IonHeader>
+        ) : null}
+        {stage >= 2 ? (
+          <SwipedPages
+            pageClassName="news-page"
+            count={labels.length}
+            selected={index}
+            onSelect={(tab) => tabs.animateTo(tab)}
+            idPrefix={pagePrefix}
+            firstShown={start}
+            renderPage={(position, isSelected) => (
+              <TabPageActive.Provider value={isSelected}>
+                {position === 0 ? (
+                  stage >= 3 ? <NewsHomeView /> : null
+                ) : (
+                  <Suspense fallback={null}>
+                    <CategoryPostsView category={tabCategories[position - 1]} />
+                  </Suspense>
+                )}
+              </TabPageActive.Provider>
+            )}
+          />
+        ) : null}
       </div>
     </>
   );

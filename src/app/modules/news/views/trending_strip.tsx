@@ -18,8 +18,11 @@ export function TrendingStrip() {
     const text = first.current;
     if (!box || !text) return;
     const measure = () => setSize({ pass: text.offsetWidth, viewport: box.clientWidth });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the frame's layout, so the commit does not force one.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(text);
     observer.observe(box);
