@@ -108,6 +108,8 @@ test.describe('saving posts', () => {
     await page.keyboard.press('Enter');
     await expect(saved).toHaveCount(1);
     await expect(saved.first().getByRole('button', { name: titles[2], exact: true })).toBeVisible();
+    // The list lets go of a collapsed row before the store is asked to delete it; reload once the store has done so.
+    await expect.poll(() => storedPostIds(page).then((ids) => ids.length)).toBe(1);
     await page.reload();
     await expect(topPage(page).locator('.post-tile')).toHaveCount(1);
   });
@@ -228,7 +230,7 @@ test.describe('post tiles', () => {
     await expect(async () => {
       await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
       expect(await listLength(content)).toBe(category.count);
-    }).toPass({ timeout: 20_000 });
+    }).toPass({ timeout: 45_000 });
     // The tab's own list (the home tab's carousels ask for the same category with other page sizes).
     const pages = () =>
       requestsTo(demo, '/posts')

@@ -10,6 +10,7 @@ import { nodeDatabaseFactory } from '@/platform/sqlite/sqlite_node';
 import { FavouriteModel } from '../data/models/favourite_model';
 import { PostModel } from '../data/models/post_model';
 import { DatabaseService, StoreUnavailableError } from './database_service';
+import { savedChanges, savePost, type SavedChange } from './saved_posts';
 
 let dir: string;
 let log: string[];
@@ -27,7 +28,7 @@ afterEach(async () => {
   await restart();
   setDatabaseFactory(null);
   setDebugSink(null);
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** Closes the connection as the end of the process would, so that the next use opens the file again. */
@@ -136,6 +137,25 @@ describe('saving and removing', () => {
       /UNIQUE constraint failed: posts\.id/,
     );
     expect(await fileQuery('SELECT title FROM posts WHERE id = 5')).toEqual([['first']]);
+  });
+
+  it('takes a star’s save of a post stored meanwhile (another tab, a closing page) as done; other failures stay failures', async () => {
+    const service = await new DatabaseService().init();
+    const heard: SavedChange[] = [];
+    const stop = savedChanges.subscribe((change) => heard.push(change));
+    try {
+      await save(service, post(5, '2021-06-01T08:30:00', 'stored meanwhile'));
+      await savePost(service, post(5, '2021-06-01T08:30:00', 'tapped'));
+      expect(heard).toEqual([{ id: 5, saved: true }]);
+      expect(await fileQuery('SELECT title FROM posts')).toEqual([['stored meanwhile']]);
+
+      await DatabaseService._db!.close();
+      await expect(savePost(service, post(6, '2021-06-01T08:30:00'))).rejects.toThrow(/closed/);
+      expect(heard).toHaveLength(1);
+    } finally {
+      stop();
+      DatabaseService._db = null;
+    }
   });
 
   it('stores the publication time in the sortable text form and leaves language NULL', async () => {

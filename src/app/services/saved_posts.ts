@@ -36,10 +36,19 @@ export function knownSaved(database: DatabaseService, id: number): boolean | und
   return answersOf(database).get(id);
 }
 
-/** Saves the post and tells the others once the store has it; fails as the store does (for example, already saved). */
+/**
+ * Saves the post and tells the others once the store has it. A post the store holds already (saved meanwhile by
+ * another tab, or by a page that was closing as this one opened) counts as saved; any other failure of the store
+ * is passed on.
+ */
 export async function savePost(database: DatabaseService, post: PostModel): Promise<void> {
   if (post.id === null) return;
-  await database.save(FavouriteModel.fromPost(post));
+  try {
+    await database.save(FavouriteModel.fromPost(post));
+  } catch (error) {
+    if (!(await database.isExisted(post.id).catch(() => false))) throw error;
+    debugLog(`post ${post.id} was saved already`);
+  }
   savedChanges.post({ id: post.id, saved: true });
 }
 
