@@ -133,7 +133,9 @@ function LatestPostsSlider() {
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   useAutoplayWhileShown(swiper);
   useEffect(() => {
-    if (firstScreen.latest.source !== 'fresh') void firstScreen.latest.load();
+    // The request start-up sent, or a new one; after a failure, asking again is the notice's retry's to do.
+    const latest = firstScreen.latest;
+    if (latest.source !== 'fresh' && !latest.failed.value) void latest.load();
   }, []);
 
   const boxHeight = height / 3.5;
