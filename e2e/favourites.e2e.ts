@@ -237,9 +237,15 @@ test.describe('post tiles', () => {
         .map((request: { query: string }) => new URLSearchParams(request.query))
         .filter((query: URLSearchParams) => query.get('categories') === String(category.id) && query.get('per_page') === String(firstPage))
         .map((query: URLSearchParams) => Number(query.get('page')));
-    // Full pages let the next one be asked for; the answer past the end closes the list.
+    // Full pages let the next one be asked for once the reader is near the end again (the last full page may have
+    // arrived after the last scroll); the answer past the end closes the list.
     const fullPages = Math.floor(category.count / firstPage);
-    await expect.poll(pages).toEqual(Array.from({ length: fullPages + 1 }, (_, index) => index + 1));
+    await expect
+      .poll(async () => {
+        await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+        return pages();
+      })
+      .toEqual(Array.from({ length: fullPages + 1 }, (_, index) => index + 1));
     await page.waitForTimeout(500);
     expect(pages()).toHaveLength(fullPages + 1);
 
