@@ -13,42 +13,43 @@ import type { RefresherEventDetail, ToggleChangeEventDetail } from '@ionic/core/
 export type { RefresherEventDetail, ToggleChangeEventDetail };
 export { menuController } from '@ionic/core/components';
 
-export const IonRefresher = createComponent<HTMLIonRefresherElement, { onIonRefresh: EventName<CustomEvent<RefresherEventDetail>> }>({
-  tagName: 'ion-refresher',
-  elementClass: IonRefresherElement as unknown as { new (): HTMLIonRefresherElement; prototype: HTMLIonRefresherElement },
-  react: React,
-  events: { onIonRefresh: 'ionRefresh' as EventName<CustomEvent<RefresherEventDetail>> },
-  defineCustomElement: defineRefresher,
-});
+/** A React wrapper of one Ionic element, made as @ionic/react makes its own. */
+function wrap<Element extends HTMLElement, Events extends Record<string, EventName> = Record<never, never>>(
+  tagName: string,
+  elementClass: unknown,
+  defineCustomElement: () => void,
+  events: Record<keyof Events, string> = {} as Record<keyof Events, string>,
+) {
+  return createComponent<Element, Events>({
+    tagName,
+    elementClass: elementClass as { new (): Element; prototype: Element },
+    react: React,
+    events: events as unknown as Events,
+    defineCustomElement,
+  });
+}
 
-export const IonRefresherContent = createComponent<HTMLIonRefresherContentElement>({
-  tagName: 'ion-refresher-content',
-  elementClass: IonRefresherContentElement as unknown as { new (): HTMLIonRefresherContentElement; prototype: HTMLIonRefresherContentElement },
-  react: React,
-  events: {},
-  defineCustomElement: defineRefresherContent,
-});
+export const IonRefresher = /* @__PURE__ */ wrap<HTMLIonRefresherElement, { onIonRefresh: EventName<CustomEvent<RefresherEventDetail>> }>(
+  'ion-refresher',
+  IonRefresherElement,
+  defineRefresher,
+  { onIonRefresh: 'ionRefresh' },
+);
 
-export const IonToggle = createComponent<HTMLIonToggleElement, { onIonChange: EventName<CustomEvent<ToggleChangeEventDetail>> }>({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement as unknown as { new (): HTMLIonToggleElement; prototype: HTMLIonToggleElement },
-  react: React,
-  events: { onIonChange: 'ionChange' as EventName<CustomEvent<ToggleChangeEventDetail>> },
-  defineCustomElement: defineToggle,
-});
+export const IonRefresherContent = /* @__PURE__ */ wrap<HTMLIonRefresherContentElement>('ion-refresher-content', IonRefresherContentElement, defineRefresherContent);
 
-export const IonMenu = createComponent<HTMLIonMenuElement, { onIonWillOpen: EventName<CustomEvent<void>>; onIonDidClose: EventName<CustomEvent<void>> }>({
-  tagName: 'ion-menu',
-  elementClass: IonMenuElement as unknown as { new (): HTMLIonMenuElement; prototype: HTMLIonMenuElement },
-  react: React,
-  events: { onIonWillOpen: 'ionWillOpen' as EventName<CustomEvent<void>>, onIonDidClose: 'ionDidClose' as EventName<CustomEvent<void>> },
-  defineCustomElement: defineMenu,
-});
+export const IonToggle = /* @__PURE__ */ wrap<HTMLIonToggleElement, { onIonChange: EventName<CustomEvent<ToggleChangeEventDetail>> }>(
+  'ion-toggle',
+  IonToggleElement,
+  defineToggle,
+  { onIonChange: 'ionChange' },
+);
 
-export const IonMenuButton = createComponent<HTMLIonMenuButtonElement>({
-  tagName: 'ion-menu-button',
-  elementClass: IonMenuButtonElement as unknown as { new (): HTMLIonMenuButtonElement; prototype: HTMLIonMenuButtonElement },
-  react: React,
-  events: {},
-  defineCustomElement: defineMenuButton,
-});
+export const IonMenu = /* @__PURE__ */ wrap<HTMLIonMenuElement, { onIonWillOpen: EventName<CustomEvent<void>>; onIonDidClose: EventName<CustomEvent<void>> }>(
+  'ion-menu',
+  IonMenuElement,
+  defineMenu,
+  { onIonWillOpen: 'ionWillOpen', onIonDidClose: 'ionDidClose' },
+);
+
+export const IonMenuButton = /* @__PURE__ */ wrap<HTMLIonMenuButtonElement>('ion-menu-button', IonMenuButtonElement, defineMenuButton);

@@ -70,10 +70,19 @@ export class FirstScreenList<T> {
   firstPage(): Promise<readonly T[]> {
     const shown = this.items.value;
     if (shown !== null) {
-      if (this.source !== 'fresh') void this.load();
+      this.askUnlessAnswered();
       return Promise.resolve(shown);
     }
     return this.load().then((items) => items ?? []);
+  }
+
+  /**
+   * For a screen that shows this list: asks for a fresh answer unless one has come, sharing a request in flight.
+   * After a failed request it does not ask again; the offline notice's retry and pull-down do, so a late answer
+   * cannot change one list of the first screen while the others still show the failure.
+   */
+  askUnlessAnswered(): void {
+    if (this.source !== 'fresh' && !this.failed.value) void this.load();
   }
 
   /** Asks again, even when a request is still in flight (its answer is then dropped). */

@@ -1,4 +1,5 @@
 import { debugLog } from '@/platform/debug_log';
+import { whenIdle } from '@/platform/when_idle';
 import { keptImages } from '@/platform/kept_images/kept_images_web';
 import type { KeptImages } from '@/platform/kept_images/kept_images';
 import type { FavouriteModel } from '../data/models/favourite_model';
@@ -37,11 +38,6 @@ function featuredImageOf(dataJson: string | null): string | null {
   }
 }
 
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
-  else setTimeout(task, 100);
-}
-
 export class SavedPostPictures {
   private localCopy: (address: string) => Promise<Blob | null> = async () => null;
 
@@ -56,7 +52,7 @@ export class SavedPostPictures {
   keep(model: FavouriteModel): Promise<void> {
     if (model.id === null) return Promise.resolve();
     // Once the page is idle: reading the post's markup and fetching its pictures must not hold up the star.
-    const later = new Promise<void>((resolve) => whenIdle(resolve));
+    const later = new Promise<void>((resolve) => whenIdle(resolve, 1000));
     let addresses: string[] = [];
     return later
       .then(() => {
@@ -72,7 +68,7 @@ export class SavedPostPictures {
   /** Frees the pictures of a post just removed (those no other saved post shows). */
   release(id: number): Promise<void> {
     // Once the page is idle, like keeping: it reads every saved post's list of pictures.
-    return new Promise<void>((resolve) => whenIdle(resolve))
+    return new Promise<void>((resolve) => whenIdle(resolve, 1000))
       .then(() => this.store().release(String(id)))
       .catch((error: unknown) => debugLog(`post ${id}: pictures not freed`, error));
   }

@@ -10,7 +10,8 @@
 
 import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { serialQueue, type Engine, type WriteResult } from './connection';
-import { runStatement } from './sql_js_engine';
+import { whenIdle } from '../when_idle';
+import { lastInsertRowId, runStatement } from './sql_js_engine';
 import type { Row, SqlValue } from './sqlite';
 
 /** One statement as it ran: `execute` without arguments may hold a script of several. */
@@ -256,8 +257,7 @@ export class JournaledEngine implements Engine {
       this.db.exec(statement.sql);
     }
     const changes = this.db.getRowsModified();
-    const lastId = Number(this.db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
-    return { changes, lastId };
+    return { changes, lastId: lastInsertRowId(this.db) };
   }
 
   /** Brings the in-memory database up to what is stored. */
@@ -299,7 +299,7 @@ export class JournaledEngine implements Engine {
       this.compact()
         .catch((error: unknown) => this.log('The database snapshot could not be rewritten:', error))
         .finally(() => (this.compactionDue = false));
-    });
+    }, 10_000);
   }
 
   /** Some errors (a full disk, for one) end the transaction themselves; ROLLBACK would then fail in turn. */
@@ -323,9 +323,4 @@ export class JournaledEngine implements Engine {
     this.releaseLock = null;
     release?.();
   }
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 10_000 });
-  else setTimeout(task, 1000);
 }

@@ -16,6 +16,11 @@ function bindable(args: readonly SqlValue[]): SqlValue[] {
   return args.map((value) => value ?? null);
 }
 
+/** The row id of the connection's last successful insert. */
+export function lastInsertRowId(db: SqlJsDatabase): number {
+  return Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
+}
+
 /** Prepares exactly one statement (sql.js would silently drop the rest), binds `args`, runs `use`. */
 export function runStatement<T>(db: SqlJsDatabase, sql: string, args: readonly SqlValue[], use: (statement: Statement) => T): T {
   const statements = db.iterateStatements(sql);
@@ -63,7 +68,7 @@ export class SqlJsEngine implements Engine {
     } else {
       this.db.exec(sql);
     }
-    const result: WriteResult = { changes: this.db.getRowsModified(), lastId: this.lastInsertRowId() };
+    const result: WriteResult = { changes: this.db.getRowsModified(), lastId: lastInsertRowId(this.db) };
     if (!this.inTransaction) await this.persist();
     return result;
   }
@@ -94,10 +99,6 @@ export class SqlJsEngine implements Engine {
 
   async close(): Promise<void> {
     this.db.close();
-  }
-
-  private lastInsertRowId(): number {
-    return Number(this.db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
   }
 
   /**

@@ -133,9 +133,7 @@ function LatestPostsSlider() {
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   useAutoplayWhileShown(swiper);
   useEffect(() => {
-    // The request start-up sent, or a new one; after a failure, asking again is the notice's retry's to do.
-    const latest = firstScreen.latest;
-    if (latest.source !== 'fresh' && !latest.failed.value) void latest.load();
+    firstScreen.latest.askUnlessAnswered();
   }, []);
 
   const boxHeight = height / 3.5;

@@ -1,0 +1,8 @@
+/**
+ * Runs `task` once the page is idle, or after `timeoutMs` at the latest. Where idle callbacks are missing (Safari)
+ * it runs after a tenth of that.
+ */
+export function whenIdle(task: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(task, timeoutMs / 10);
+}
