@@ -47,9 +47,44 @@ const loopbackContentSecurity: Plugin = {
   transformIndexHtml: (html) => contentSecurityFor(html, readFileSync(new URL('./public/assets/quillmark/.env', import.meta.url), 'utf8')),
 };
 
+/**
+ * index.html has the browser fetch the shell's chunks (and their styles) while the entry starts: the entry runs
+ * the shell a part per task, and each part is then there when its turn comes rather than fetched only then.
+ */
+const preloadShell: Plugin = {
+  name: 'preload-shell',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      if (!bundle) return;
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+      const shell = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/app/start_app.tsx'));
+      if (!shell) return;
+      const seen = new Set<string>();
+      const js: string[] = [];
+      const css = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = chunks.find((candidate) => candidate.fileName === fileName);
+        if (!chunk || seen.has(fileName) || chunk.isEntry) return;
+        seen.add(fileName);
+        chunk.imports.forEach(visit);
+        // What runs first comes first.
+        js.push(fileName);
+        for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style);
+      };
+      visit(shell.fileName);
+      return [
+        ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+        ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+      ];
+    },
+  },
+};
+
 export default defineConfig({
   base: './',
-  plugins: [react(), loopbackContentSecurity, devContentSecurity],
+  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell],
   define: { __APP_VERSION__: JSON.stringify(version) },
   // `@/…` is `src/…`, as in tsconfig.json.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
