@@ -4,10 +4,12 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { flushSync } from 'react-dom';
 import { useRx } from '@/platform/observable';
 import { useController } from '@/platform/use_controller';
 import { labelTextOn } from '@/configs/label_text';
 import { firstScreen } from '@/app/data/first_screen';
+import { OnePerTask } from '@/platform/one_per_task';
 import { useScreenSize } from '@/platform/screen_size';
 import type { CategoryModel } from '@/app/data/models/category_model';
 import { CategoryProvider } from '@/app/data/providers/category_provider';
@@ -135,9 +137,16 @@ function LatestPostsSlider() {
   useEffect(() => {
     firstScreen.latest.askUnlessAnswered();
   }, []);
+  // The carousel is built a task after the home tab: its set-up lays out and styles every slide, and with the
+  // tab's own first render that made one long task.
+  const [buildable, setBuildable] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setBuildable(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const boxHeight = height / 3.5;
-  if (posts === null) {
+  if (posts === null || !buildable) {
     return (
       <div style={{ height: boxHeight }}>
         <PostStickySkeletonWidget />
@@ -209,6 +218,12 @@ function CategorySection({ category, index }: { category: CategoryModel; index: 
   );
 }
 
+/**
+ * Sections that come near together are built one per task: each builds a carousel, whose set-up lays out and
+ * styles its slides, and several in one render made one long task.
+ */
+const sectionBuilds = new OnePerTask();
+
 /** Renders its children once its place comes within a screen of the visible part; keeps them after. */
 function WhenNear({ placeholderHeight, children }: { placeholderHeight: number; children: ReactNode }) {
   const root = useContext(ScrollRootContext);
@@ -221,14 +236,21 @@ function WhenNear({ placeholderHeight, children }: { placeholderHeight: number; 
       setNear(true);
       return;
     }
+    let cancelBuild: (() => void) | null = null;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some(isReallyNear)) setNear(true);
+        if (cancelBuild || !entries.some(isReallyNear)) return;
+        observer.disconnect();
+        // Rendered at once in its turn's task, so that the next turn cannot join it in one render.
+        cancelBuild = sectionBuilds.add(() => flushSync(() => setNear(true)));
       },
       { root, rootMargin: '50% 0px' },
     );
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelBuild?.();
+    };
   }, [near, root]);
   if (near) return <>{children}</>;
   return <div ref={place} style={{ height: placeholderHeight }} />;
