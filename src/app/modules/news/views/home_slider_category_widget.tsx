@@ -5,6 +5,7 @@ import { useRx } from '@/platform/observable';
 import { useController } from '@/platform/use_controller';
 import { firstScreen } from '@/app/data/first_screen';
 import { useScreenSize } from '@/platform/screen_size';
+import { useAfterTask } from '@/platform/use_after_task';
 import { PostStickySkeletonWidget } from '@/app/widgets/skeletons/post_sticky_skeleton_widget';
 import { CategoryStickyPostController } from '../controllers/route_controllers';
 import { loopSlides, PostSlide } from './post_slide';
@@ -22,6 +23,8 @@ export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: numbe
   useEffect(() => {
     if (section.source !== 'fresh') void section.load();
   }, [section]);
+  // The slides out of view get their contents a task after the carousel is set up.
+  const filled = useAfterTask(posts !== null && posts.length > 0);
 
   const boxHeight = height / 4;
   if (posts === null) {
@@ -41,9 +44,9 @@ export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: numbe
       loop={loop}
       nested
     >
-      {slides.map(({ item: post, index, copy }) => (
+      {slides.map(({ item: post, index, copy }, position) => (
         <SwiperSlide key={`${post.id}-${index}-${copy}`} style={{ padding: '0 1px', height: '100%' }}>
-          <PostSlide post={post} gap={40} />
+          {filled || position < Math.ceil(SLIDES_PER_VIEW) ? <PostSlide post={post} gap={40} /> : null}
         </SwiperSlide>
       ))}
     </Swiper>

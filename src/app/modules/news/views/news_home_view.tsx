@@ -10,6 +10,7 @@ import { useController } from '@/platform/use_controller';
 import { labelTextOn } from '@/configs/label_text';
 import { firstScreen } from '@/app/data/first_screen';
 import { OnePerTask } from '@/platform/one_per_task';
+import { useAfterTask } from '@/platform/use_after_task';
 import { useScreenSize } from '@/platform/screen_size';
 import type { CategoryModel } from '@/app/data/models/category_model';
 import { CategoryProvider } from '@/app/data/providers/category_provider';
@@ -138,12 +139,9 @@ function LatestPostsSlider() {
     firstScreen.latest.askUnlessAnswered();
   }, []);
   // The carousel is built a task after the home tab: its set-up lays out and styles every slide, and with the
-  // tab's own first render that made one long task.
-  const [buildable, setBuildable] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setBuildable(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // tab's own first render that made one long task. The slides out of view get their contents a task later.
+  const buildable = useAfterTask();
+  const filled = useAfterTask(buildable && posts !== null && posts.length > 0);
 
   const boxHeight = height / 3.5;
   if (posts === null || !buildable) {
@@ -167,9 +165,9 @@ function LatestPostsSlider() {
       nested
       onSwiper={setSwiper}
     >
-      {slides.map(({ item: post, index, copy }) => (
+      {slides.map(({ item: post, index, copy }, position) => (
         <SwiperSlide key={`${post.id}-${index}-${copy}`} className="latest-slide">
-          <PostSlide post={post} gap={30} label={<CategoryLabel categoryId={post.categories[0]} />} />
+          {filled || position === 0 ? <PostSlide post={post} gap={30} label={<CategoryLabel categoryId={post.categories[0]} />} /> : null}
         </SwiperSlide>
       ))}
     </Swiper>
