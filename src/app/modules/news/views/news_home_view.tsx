@@ -65,7 +65,9 @@ export function NewsHomeView() {
   /** The retry of the notice and pull-down: everything the home tab shows is asked for again. */
   // A first page of sections that changed is swapped in by the subscription above.
   const refresh = useCallback(() => firstScreen.refresh(), []);
-  const shown = useFirstShown();
+  const [latestBuilt, setLatestBuilt] = useState(false);
+  const onLatestBuilt = useCallback(() => setLatestBuilt(true), []);
+  const shown = useFirstShown(latestBuilt);
 
   useEffect(() => {
     let live = true;
@@ -88,7 +90,7 @@ export function NewsHomeView() {
         ) : null}
         <FirstScreenNotice onRetry={refresh} />
         <ScrollRootContext.Provider value={scrollRoot}>
-          <LatestPostsSlider />
+          <LatestPostsSlider onBuilt={onLatestBuilt} />
           {/* The sections come a frame after the newest posts, so that those are not held up by them. */}
           {shown
             ? categories.items.map((category, index) =>
@@ -110,13 +112,15 @@ export function NewsHomeView() {
   );
 }
 
-/** True once the first screen's news (or its notice) has been on screen for a frame; tells start-up so too. */
-function useFirstShown(): boolean {
-  const posts = useRx(firstScreen.latest.items);
+/**
+ * True once the first screen's news (the newest posts' carousel, built) or its notice has been on screen for a
+ * frame; tells start-up so too.
+ */
+function useFirstShown(latestBuilt: boolean): boolean {
   const failed = useRx(firstScreen.latest.failed);
   const gaveUp = useRx(firstScreen.gaveUpWaiting);
   const [shown, setShown] = useState(false);
-  const ready = posts !== null || failed || gaveUp;
+  const ready = latestBuilt || failed || gaveUp;
   useEffect(() => {
     if (!ready || shown) return;
     const frame = requestAnimationFrame(() => {
@@ -129,8 +133,11 @@ function useFirstShown(): boolean {
   return shown;
 }
 
-/** The newest posts, advancing by themselves every 4 seconds: kept ones at once, fresh ones as they come. */
-function LatestPostsSlider() {
+/**
+ * The newest posts, advancing by themselves every 4 seconds: kept ones at once, fresh ones as they come.
+ * `onBuilt` is called once they are in the page (or known to be none).
+ */
+function LatestPostsSlider({ onBuilt }: { onBuilt: () => void }) {
   const { height } = useScreenSize();
   const posts = useRx(firstScreen.latest.items);
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
@@ -142,6 +149,10 @@ function LatestPostsSlider() {
   // tab's own first render that made one long task. The slides out of view get their contents a task later.
   const buildable = useAfterTask();
   const filled = useAfterTask(buildable && posts !== null && posts.length > 0);
+  const built = buildable && posts !== null;
+  useEffect(() => {
+    if (built) onBuilt();
+  }, [built, onBuilt]);
 
   const boxHeight = height / 3.5;
   if (posts === null || !buildable) {
