@@ -10,7 +10,7 @@ import { useController } from '@/platform/use_controller';
 import { labelTextOn } from '@/configs/label_text';
 import { firstScreen } from '@/app/data/first_screen';
 import { OnePerTask } from '@/platform/one_per_task';
-import { useAfterTask } from '@/platform/use_after_task';
+import { useAfterTask, useCountPerTask } from '@/platform/use_after_task';
 import { useScreenSize } from '@/platform/screen_size';
 import type { CategoryModel } from '@/app/data/models/category_model';
 import { CategoryProvider } from '@/app/data/providers/category_provider';
@@ -146,9 +146,11 @@ function LatestPostsSlider({ onBuilt }: { onBuilt: () => void }) {
     firstScreen.latest.askUnlessAnswered();
   }, []);
   // The carousel is built a task after the home tab: its set-up lays out and styles every slide, and with the
-  // tab's own first render that made one long task. The slides out of view get their contents a task later.
+  // tab's own first render that made one long task. The slides out of view get their contents after it, two
+  // a task.
   const buildable = useAfterTask();
-  const filled = useAfterTask(buildable && posts !== null && posts.length > 0);
+  const { slides, loop } = loopSlides(posts ?? [], 1);
+  const filled = useCountPerTask(slides.length, 1, 2, buildable && posts !== null);
   const built = buildable && posts !== null;
   useEffect(() => {
     if (built) onBuilt();
@@ -163,7 +165,6 @@ function LatestPostsSlider({ onBuilt }: { onBuilt: () => void }) {
     );
   }
   if (posts.length === 0) return <div />;
-  const { slides, loop } = loopSlides(posts, 1);
   return (
     <Swiper
       className="latest-slider"
@@ -178,7 +179,7 @@ function LatestPostsSlider({ onBuilt }: { onBuilt: () => void }) {
     >
       {slides.map(({ item: post, index, copy }, position) => (
         <SwiperSlide key={`${post.id}-${index}-${copy}`} className="latest-slide">
-          {filled || position === 0 ? <PostSlide post={post} gap={30} label={<CategoryLabel categoryId={post.categories[0]} />} /> : null}
+          {position < filled ? <PostSlide post={post} gap={30} label={<CategoryLabel categoryId={post.categories[0]} />} /> : null}
         </SwiperSlide>
       ))}
     </Swiper>
