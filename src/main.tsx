@@ -44,8 +44,6 @@ async function main(): Promise<void> {
   const deepLink = window.location.hash;
   // What was kept at the last start is read while the configuration loads.
   void firstScreen.readKept();
-  const shell = loadShell();
-  shell.catch(() => undefined);
   try {
     // The deployment's configuration; without it no screen of the app is shown.
     await loadConfig();
@@ -55,6 +53,9 @@ async function main(): Promise<void> {
   }
   // The first screen's requests leave now, side by side; the services take their answers in their turn.
   firstScreen.start();
+  const content = loadPublisherContent();
+  // The shell's code (fetched meanwhile) runs only now: run at once, it held up these requests.
+  const shell = loadShell();
   // The playlists' request and the push set-up start a task later each, so that they do not lengthen this one;
   // both have started before the shell starts.
   const laterRequests = nextTask()
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
     })
     .then(() => FirebaseService.prefetch());
   try {
-    const [{ startApp }] = await Promise.all([shell, loadPublisherContent(), laterRequests]);
+    const [{ startApp }] = await Promise.all([shell, content, laterRequests]);
     startApp(deepLink);
   } catch (error) {
     showPlainMessage('មិនអាចបើកកម្មវិធីបានទេ។ សូមព្យាយាមម្ដងទៀត។', 'The app cannot start: part of it could not be loaded.');
