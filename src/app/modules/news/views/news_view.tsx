@@ -71,8 +71,9 @@ export function NewsView() {
   const pagePrefix = `news-${uid}`;
 
   // The screen is built in stages, each a render and commit in a task of its own, so that none holds the main
-  // thread long: the page, then the app bar, the tab strip, the swiped pages and the home tab's contents. (Transitions would slice the renders further, but let the first answers' work and more frames in
-  // between, and the first title came later.)
+  // thread long: the page, then the app bar, the tab strip, the swiped pages and the home tab's contents.
+  // (Transitions would slice the renders further, but let the first answers' work and more frames in between,
+  // and the first title came later.)
   const [stage, setStage] = useState(0);
   useEffect(() => {
     if (stage >= 4) return;
