@@ -2,12 +2,14 @@
 interface Window {
   __firstTitleAt: number;
   __permissionMs: number;
-  /** Bytes written to IndexedDB since the page started (the star-tap benchmark). */
-  __idbBytes: number;
   /** Each benchmark keeps its own record of a long task (a length, or a start and a length). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   __longTasks: any[];
 }
+
+/** Bytes written to IndexedDB since the page (or its worker) started (the star-tap benchmark). */
+// eslint-disable-next-line no-var
+declare var __idbBytes: number | undefined;
 
 interface Performance {
   memory?: { usedJSHeapSize: number; totalJSHeapSize: number };

@@ -16,11 +16,12 @@ const SAVED = (process.env.BENCH_SAVED ?? '0,200,2000').split(',').map(Number);
 const SEED_URL = '/__bench/seed/posts.db';
 
 /**
- * Counts in `window.__idbBytes` the bytes of every value put or added to IndexedDB: binary data at its length,
+ * Counts in `globalThis.__idbBytes` the bytes of every value put or added to IndexedDB: binary data at its length,
  * text at its UTF-8 length, walking objects and arrays (a whole file, a snapshot `{ bytes }`, a journal entry).
+ * Installed in the page and in its workers (the store writes from one).
  */
 function countStoredBytes() {
-  window.__idbBytes = 0;
+  globalThis.__idbBytes = 0;
   const encoder = new TextEncoder();
   const size = (value) => {
     if (value instanceof Uint8Array || value instanceof ArrayBuffer) return value.byteLength;
@@ -33,10 +34,16 @@ function countStoredBytes() {
   for (const method of ['put', 'add']) {
     const original = IDBObjectStore.prototype[method];
     IDBObjectStore.prototype[method] = function (value, key) {
-      window.__idbBytes += size(value);
+      globalThis.__idbBytes += size(value);
       return original.call(this, value, key);
     };
   }
+}
+
+/** The bytes counted so far by `countStoredBytes` in the page and its workers. */
+async function storedBytes(page) {
+  const counts = await Promise.all([page, ...page.workers()].map((scope) => scope.evaluate(() => globalThis.__idbBytes ?? 0)));
+  return counts.reduce((sum, count) => sum + count, 0);
 }
 
 /**
@@ -128,6 +135,7 @@ export async function run({ browser, benchApp, benchDemo }) {
       const file = saved ? await savedPostsFile(SQL, sources, saved) : null;
       if (file) await seed(page, benchApp.url, file);
       await page.addInitScript(countStoredBytes);
+      page.on('worker', (worker) => void worker.evaluate(countStoredBytes).catch(() => undefined));
       await page.goto(`${benchApp.url}/`);
       // A tab whose posts are not among the saved copies.
       await page.getByRole('tab', { name: 'Bench', exact: true }).click({ timeout: 120_000 });
@@ -139,12 +147,12 @@ export async function run({ browser, benchApp, benchDemo }) {
 
       const button = await star.elementHandle();
       const times = [];
-      const before = await page.evaluate(() => window.__idbBytes);
+      const before = await storedBytes(page);
       for (let tap = 0; tap < TAPS; tap++) {
         times.push(await page.evaluate(tapUntil, /** @type {[any, boolean]} */ ([button, true])));
         await page.evaluate(tapUntil, /** @type {[any, boolean]} */ ([button, false]));
       }
-      const perToggle = ((await page.evaluate(() => window.__idbBytes)) - before) / (2 * TAPS);
+      const perToggle = ((await storedBytes(page)) - before) / (2 * TAPS);
       const fileSize = file ? `${(file.byteLength / 1024 / 1024).toFixed(1)} MiB file` : 'empty file';
       console.log(`${saved} saved: taps ${Math.min(...times).toFixed(1)}–${Math.max(...times).toFixed(1)} ms, ${perToggle.toFixed(0)} bytes per toggle`);
       rows.push(

@@ -157,6 +157,31 @@ test.describe('saving posts', () => {
   });
 });
 
+test.describe('where the store runs', () => {
+  /** Saves the first tile's post, reloads, and expects it still starred and stored. */
+  async function saveSurvivesReload(page: Page): Promise<void> {
+    const tile = (await openCategoryTab(page)).first();
+    await tile.getByRole('button', save).click();
+    await expect(tile.getByRole('button', unsave)).toHaveAttribute('aria-pressed', 'true');
+    await page.reload();
+    await expect((await openCategoryTab(page)).first().getByRole('button', unsave)).toBeVisible();
+    expect(await storedPostIds(page)).toHaveLength(1);
+  }
+
+  test('the database works in a worker of the page, off its main thread', async ({ page, openApp }) => {
+    await openApp();
+    await saveSurvivesReload(page);
+    expect(page.workers().map((worker) => worker.url())).toContainEqual(expect.stringMatching(/sqlite_worker/));
+  });
+
+  test('when the worker cannot be loaded, the database runs in the page and saves still last', async ({ page, openApp }) => {
+    await page.route(/sqlite_worker/, (route) => route.abort());
+    await openApp();
+    await saveSurvivesReload(page);
+    expect(page.workers()).toHaveLength(0);
+  });
+});
+
 test.describe('post tiles', () => {
   test('share without a share sheet copies the link and says so', async ({ page, openApp, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
