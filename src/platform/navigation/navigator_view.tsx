@@ -1,5 +1,6 @@
-import { Component, createElement, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Component, createElement, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '../debug_log';
+import { whenIdle } from '../when_idle';
 import { useRx } from '../observable';
 import { appNavigator, type AppNavigator, type RouteEntry } from './navigator';
 import { RouteContext, TopPageContext } from './route_context';
@@ -26,10 +27,12 @@ function PageHost({ entry, top, animate }: { entry: RouteEntry; top: boolean; an
     if (top && !wasTop.current) element.dispatchEvent(new CustomEvent('pageDidEnter', { bubbles: false }));
     wasTop.current = top;
   }, [top]);
-  const content = entry.element ?? (entry.page ? createElement(entry.page) : null);
+  // The same element while the entry stays: a push or pop over this page re-renders only what reads its context.
+  const content = useMemo(() => entry.element ?? (entry.page ? createElement(entry.page) : null), [entry]);
+  const heardTop = useCoveredLater(top);
   return (
     <RouteContext.Provider value={entry}>
-      <TopPageContext.Provider value={top}>
+      <TopPageContext.Provider value={heardTop}>
         <div
           ref={ref}
           className={`ion-page nav-page${top ? '' : ' nav-page-under'}${animate ? ' nav-page-enter' : ''}`}
@@ -44,6 +47,30 @@ function PageHost({ entry, top, animate }: { entry: RouteEntry; top: boolean; an
       </TopPageContext.Provider>
     </RouteContext.Provider>
   );
+}
+
+/** About the entering page's animation: the covered page is told after it. */
+const COVERED_NOTICE_MS = 250;
+
+/**
+ * `top`, except that a page going under hears of it once the page pushed over it has had its turn (after its
+ * entering animation, when the main thread is idle): what a covered page does then (pausing carousels and players)
+ * re-renders much of it, and would delay the new page's first frames. A page coming back on top hears of it at once.
+ * Hiding the covered page (class, `inert`) does not wait.
+ */
+function useCoveredLater(top: boolean): boolean {
+  const [heard, setHeard] = useState(top);
+  if (top && !heard) setHeard(true);
+  useEffect(() => {
+    if (top || !heard) return;
+    let live = true;
+    const timer = setTimeout(() => whenIdle(() => live && setHeard(false), 1000), COVERED_NOTICE_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [top, heard]);
+  return top || heard;
 }
 
 /**
