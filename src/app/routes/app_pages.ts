@@ -1,4 +1,4 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { onDemand } from '@/platform/navigation/on_demand';
 import { lazyBinding, type GetPage } from '@/platform/navigation/route_table';
 import { FavouriteController } from '@/app/modules/favourite/controllers/favourite_controller';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
@@ -32,22 +32,6 @@ const screenModules = {
   aboutUs: () => import('@/app/screen/about_us_screen'),
   contactUs: () => import('@/app/screen/contact_us_screen'),
 };
-
-/**
- * A screen whose code loads on demand. `lazy` suspends at a screen's first render even when its code has been
- * preloaded, and React then keeps the fallback up for a further 300 ms; a screen whose module is in already is
- * rendered at once. (Each page keeps the form it started with, so a screen never remounts when its code lands.)
- */
-function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): { Screen: ComponentType; load: () => Promise<unknown> } {
-  let ready: ComponentType | null = null;
-  const tracked = () => load().then((module) => (ready = pick(module)));
-  const Lazy = lazy(() => tracked().then((component) => ({ default: component })));
-  function Screen() {
-    const [loaded] = useState(() => ready);
-    return createElement(loaded ?? Lazy);
-  }
-  return { Screen, load: tracked };
-}
 
 const screens = {
   favourite: onDemand(screenModules.favourite, (m) => m.FavouriteView),
