@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -47,9 +47,59 @@ const loopbackContentSecurity: Plugin = {
   transformIndexHtml: (html) => contentSecurityFor(html, readFileSync(new URL('./public/assets/quillmark/.env', import.meta.url), 'utf8')),
 };
 
+/** The modules main.tsx imports in turn to start the shell. */
+const SHELL_PARTS = ['/src/app/shell_components.ts', '/src/app/start_app.tsx'];
+
+/** What the preloads need to know of a chunk of the build. */
+export interface ChunkInfo {
+  fileName: string;
+  facadeModuleId: string | null;
+  isEntry: boolean;
+  imports: readonly string[];
+  viteMetadata?: { importedCss: ReadonlySet<string> };
+}
+
+/**
+ * The preload tags for the chunks of `parts` (module ids' endings) and all they import, the entry's own chunk
+ * excepted (index.html loads it anyway): each chunk after those it imports, then its styles.
+ */
+export function shellPreloads(chunks: readonly ChunkInfo[], parts: readonly string[] = SHELL_PARTS): HtmlTagDescriptor[] {
+  const roots = parts.map((part) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(part)));
+  const missing = parts.filter((_part, at) => !roots[at]);
+  if (missing.length > 0) throw new Error(`No chunk of its own for ${missing.join(', ')}`);
+  const seen = new Set<string>();
+  const js: string[] = [];
+  const css = new Set<string>();
+  const visit = (chunk: ChunkInfo | undefined) => {
+    if (!chunk || seen.has(chunk.fileName) || chunk.isEntry) return;
+    seen.add(chunk.fileName);
+    for (const name of chunk.imports) visit(chunks.find((candidate) => candidate.fileName === name));
+    js.push(chunk.fileName);
+    for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style);
+  };
+  roots.forEach(visit);
+  return [
+    ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+    ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+  ];
+}
+
+/**
+ * index.html has the browser fetch the shell's chunks (and their styles) while the entry starts: the entry runs
+ * the shell a part per task, and each part is then there when its turn comes rather than fetched only then.
+ */
+const preloadShell: Plugin = {
+  name: 'preload-shell',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (_html, { bundle }) => (bundle ? shellPreloads(Object.values(bundle).filter((output) => output.type === 'chunk')) : undefined),
+  },
+};
+
 export default defineConfig({
   base: './',
-  plugins: [react(), loopbackContentSecurity, devContentSecurity],
+  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell],
   define: { __APP_VERSION__: JSON.stringify(version) },
   // `@/…` is `src/…`, as in tsconfig.json.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },

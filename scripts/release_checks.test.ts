@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { contentSecurityFor, LOOPBACK_SOURCES } from '../vite.config';
+import { contentSecurityFor, LOOPBACK_SOURCES, shellPreloads, type ChunkInfo } from '../vite.config';
 import { parseEnv } from './check_config.mjs';
 import { ADAPTIVE_DP, DENSITIES, IOS_ICON, LAUNCHER_DP } from './native_assets.mjs';
 
@@ -98,6 +98,42 @@ describe('the Content-Security-Policy of index.html', () => {
     expect(built.get('connect-src')).toEqual([...(csp.get('connect-src') ?? []), ...expected]);
     // Nothing else changes: frames, media and scripts stay as released.
     for (const name of ['frame-src', 'media-src', 'script-src', 'default-src']) expect(built.get(name)).toEqual(csp.get(name));
+  });
+});
+
+describe("index.html's preloads of the shell", () => {
+  const chunk = (fileName: string, imports: string[], more: Partial<ChunkInfo> = {}): ChunkInfo => ({ fileName, facadeModuleId: null, isEntry: false, imports, ...more });
+  // The entry imports the two parts in turn; both import React, the app also the entry's shared code.
+  const chunks = [
+    chunk('assets/index.js', [], { isEntry: true, facadeModuleId: '/app/src/main.tsx' }),
+    chunk('assets/react.js', ['assets/index.js']),
+    chunk('assets/ui.js', ['assets/react.js'], { facadeModuleId: '/app/src/ui.ts', viteMetadata: { importedCss: new Set(['assets/ui.css']) } }),
+    chunk('assets/app.js', ['assets/index.js', 'assets/react.js', 'assets/swiper.js'], {
+      facadeModuleId: '/app/src/app.tsx',
+      viteMetadata: { importedCss: new Set(['assets/app.css', 'assets/ui.css']) },
+    }),
+    chunk('assets/swiper.js', []),
+    chunk('assets/reader.js', ['assets/react.js'], { facadeModuleId: '/app/src/reader.tsx' }),
+  ];
+
+  it("names every chunk the parts import, each after what it imports, with their styles, and nothing else", () => {
+    const tags = shellPreloads(chunks, ['/src/ui.ts', '/src/app.tsx']);
+    expect(tags.filter((tag) => tag.attrs?.rel === 'modulepreload').map((tag) => tag.attrs?.href)).toEqual([
+      './assets/react.js',
+      './assets/ui.js',
+      './assets/swiper.js',
+      './assets/app.js',
+    ]);
+    expect(tags.filter((tag) => tag.attrs?.rel === 'preload').map((tag) => [tag.attrs?.as, tag.attrs?.href])).toEqual([
+      ['style', './assets/ui.css'],
+      ['style', './assets/app.css'],
+    ]);
+    // Fetched as the module scripts are, or the browser fetches them twice.
+    expect(tags.filter((tag) => tag.attrs?.rel === 'modulepreload').every((tag) => tag.attrs?.crossorigin === true)).toBe(true);
+  });
+
+  it('stops the build when a part has no chunk of its own', () => {
+    expect(() => shellPreloads(chunks, ['/src/ui.ts', '/src/gone.tsx'])).toThrow('/src/gone.tsx');
   });
 });
 

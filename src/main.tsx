@@ -24,12 +24,26 @@ function showPlainMessage(khmer: string, english: string): void {
   root.replaceChildren(box);
 }
 
+/** Lets the browser take a turn (input, drawing, answers that came in) before what follows runs. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The shell's code. index.html has the browser fetch all of it at once; it runs a part per task (React, the
+ * first screen's Ionic components, then the app's own modules), because run as one module graph it held the
+ * main thread for one long stretch.
+ */
+async function loadShell(): Promise<typeof import('./app/start_app')> {
+  await import('react-dom/client');
+  await nextTask();
+  await import('./app/shell_components');
+  await nextTask();
+  return import('./app/start_app');
+}
+
 async function main(): Promise<void> {
   const deepLink = window.location.hash;
   // What was kept at the last start is read while the configuration loads.
   void firstScreen.readKept();
-  const shell = import('./app/start_app');
-  shell.catch(() => undefined);
   try {
     // The deployment's configuration; without it no screen of the app is shown.
     await loadConfig();
@@ -39,10 +53,19 @@ async function main(): Promise<void> {
   }
   // The first screen's requests leave now, side by side; the services take their answers in their turn.
   firstScreen.start();
-  YoutubeService.prefetch();
-  FirebaseService.prefetch();
+  const content = loadPublisherContent();
+  // The shell's code (fetched meanwhile) runs only now: run at once, it held up these requests.
+  const shell = loadShell();
+  // The playlists' request and the push set-up start a task later each, so that they do not lengthen this one;
+  // both have started before the shell starts.
+  const laterRequests = nextTask()
+    .then(() => {
+      YoutubeService.prefetch();
+      return nextTask();
+    })
+    .then(() => FirebaseService.prefetch());
   try {
-    const [{ startApp }] = await Promise.all([shell, loadPublisherContent()]);
+    const [{ startApp }] = await Promise.all([shell, content, laterRequests]);
     startApp(deepLink);
   } catch (error) {
     showPlainMessage('មិនអាចបើកកម្មវិធីបានទេ។ សូមព្យាយាមម្ដងទៀត។', 'The app cannot start: part of it could not be loaded.');

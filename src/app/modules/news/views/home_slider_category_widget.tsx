@@ -5,6 +5,7 @@ import { useRx } from '@/platform/observable';
 import { useController } from '@/platform/use_controller';
 import { firstScreen } from '@/app/data/first_screen';
 import { useScreenSize } from '@/platform/screen_size';
+import { useCountPerTask } from '@/platform/use_after_task';
 import { PostStickySkeletonWidget } from '@/app/widgets/skeletons/post_sticky_skeleton_widget';
 import { CategoryStickyPostController } from '../controllers/route_controllers';
 import { loopSlides, PostSlide } from './post_slide';
@@ -22,6 +23,9 @@ export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: numbe
   useEffect(() => {
     if (section.source !== 'fresh') void section.load();
   }, [section]);
+  // The slides out of view get their contents after the carousel is set up, two a task.
+  const { slides, loop } = loopSlides(posts ?? [], SLIDES_PER_VIEW);
+  const filled = useCountPerTask(slides.length, Math.ceil(SLIDES_PER_VIEW), 2, posts !== null);
 
   const boxHeight = height / 4;
   if (posts === null) {
@@ -32,7 +36,6 @@ export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: numbe
     );
   }
   if (posts.length === 0) return null;
-  const { slides, loop } = loopSlides(posts, SLIDES_PER_VIEW);
   return (
     <Swiper
       className="home-category-slider"
@@ -41,9 +44,9 @@ export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: numbe
       loop={loop}
       nested
     >
-      {slides.map(({ item: post, index, copy }) => (
+      {slides.map(({ item: post, index, copy }, position) => (
         <SwiperSlide key={`${post.id}-${index}-${copy}`} style={{ padding: '0 1px', height: '100%' }}>
-          <PostSlide post={post} gap={40} />
+          {position < filled ? <PostSlide post={post} gap={40} /> : null}
         </SwiperSlide>
       ))}
     </Swiper>

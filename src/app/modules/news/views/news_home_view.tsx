@@ -4,10 +4,13 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { flushSync } from 'react-dom';
 import { useRx } from '@/platform/observable';
 import { useController } from '@/platform/use_controller';
 import { labelTextOn } from '@/configs/label_text';
 import { firstScreen } from '@/app/data/first_screen';
+import { OnePerTask } from '@/platform/one_per_task';
+import { useAfterTask, useCountPerTask } from '@/platform/use_after_task';
 import { useScreenSize } from '@/platform/screen_size';
 import type { CategoryModel } from '@/app/data/models/category_model';
 import { CategoryProvider } from '@/app/data/providers/category_provider';
@@ -62,7 +65,9 @@ export function NewsHomeView() {
   /** The retry of the notice and pull-down: everything the home tab shows is asked for again. */
   // A first page of sections that changed is swapped in by the subscription above.
   const refresh = useCallback(() => firstScreen.refresh(), []);
-  const shown = useFirstShown();
+  const [latestBuilt, setLatestBuilt] = useState(false);
+  const onLatestBuilt = useCallback(() => setLatestBuilt(true), []);
+  const shown = useFirstShown(latestBuilt);
 
   useEffect(() => {
     let live = true;
@@ -85,7 +90,7 @@ export function NewsHomeView() {
         ) : null}
         <FirstScreenNotice onRetry={refresh} />
         <ScrollRootContext.Provider value={scrollRoot}>
-          <LatestPostsSlider />
+          <LatestPostsSlider onBuilt={onLatestBuilt} />
           {/* The sections come a frame after the newest posts, so that those are not held up by them. */}
           {shown
             ? categories.items.map((category, index) =>
@@ -107,13 +112,15 @@ export function NewsHomeView() {
   );
 }
 
-/** True once the first screen's news (or its notice) has been on screen for a frame; tells start-up so too. */
-function useFirstShown(): boolean {
-  const posts = useRx(firstScreen.latest.items);
+/**
+ * True once the first screen's news (the newest posts' carousel, built) or its notice has been on screen for a
+ * frame; tells start-up so too.
+ */
+function useFirstShown(latestBuilt: boolean): boolean {
   const failed = useRx(firstScreen.latest.failed);
   const gaveUp = useRx(firstScreen.gaveUpWaiting);
   const [shown, setShown] = useState(false);
-  const ready = posts !== null || failed || gaveUp;
+  const ready = latestBuilt || failed || gaveUp;
   useEffect(() => {
     if (!ready || shown) return;
     const frame = requestAnimationFrame(() => {
@@ -126,8 +133,11 @@ function useFirstShown(): boolean {
   return shown;
 }
 
-/** The newest posts, advancing by themselves every 4 seconds: kept ones at once, fresh ones as they come. */
-function LatestPostsSlider() {
+/**
+ * The newest posts, advancing by themselves every 4 seconds: kept ones at once, fresh ones as they come.
+ * `onBuilt` is called once they are in the page (or known to be none).
+ */
+function LatestPostsSlider({ onBuilt }: { onBuilt: () => void }) {
   const { height } = useScreenSize();
   const posts = useRx(firstScreen.latest.items);
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
@@ -135,9 +145,19 @@ function LatestPostsSlider() {
   useEffect(() => {
     firstScreen.latest.askUnlessAnswered();
   }, []);
+  // The carousel is built a task after the home tab: its set-up lays out and styles every slide, and with the
+  // tab's own first render that made one long task. The slides out of view get their contents after it, two
+  // a task.
+  const buildable = useAfterTask();
+  const { slides, loop } = loopSlides(posts ?? [], 1);
+  const filled = useCountPerTask(slides.length, 1, 2, buildable && posts !== null);
+  const built = buildable && posts !== null;
+  useEffect(() => {
+    if (built) onBuilt();
+  }, [built, onBuilt]);
 
   const boxHeight = height / 3.5;
-  if (posts === null) {
+  if (posts === null || !buildable) {
     return (
       <div style={{ height: boxHeight }}>
         <PostStickySkeletonWidget />
@@ -145,7 +165,6 @@ function LatestPostsSlider() {
     );
   }
   if (posts.length === 0) return <div />;
-  const { slides, loop } = loopSlides(posts, 1);
   return (
     <Swiper
       className="latest-slider"
@@ -158,9 +177,9 @@ function LatestPostsSlider() {
       nested
       onSwiper={setSwiper}
     >
-      {slides.map(({ item: post, index, copy }) => (
+      {slides.map(({ item: post, index, copy }, position) => (
         <SwiperSlide key={`${post.id}-${index}-${copy}`} className="latest-slide">
-          <PostSlide post={post} gap={30} label={<CategoryLabel categoryId={post.categories[0]} />} />
+          {position < filled ? <PostSlide post={post} gap={30} label={<CategoryLabel categoryId={post.categories[0]} />} /> : null}
         </SwiperSlide>
       ))}
     </Swiper>
@@ -209,6 +228,12 @@ function CategorySection({ category, index }: { category: CategoryModel; index: 
   );
 }
 
+/**
+ * Sections that come near together are built one per task: each builds a carousel, whose set-up lays out and
+ * styles its slides, and several in one render made one long task.
+ */
+const sectionBuilds = new OnePerTask();
+
 /** Renders its children once its place comes within a screen of the visible part; keeps them after. */
 function WhenNear({ placeholderHeight, children }: { placeholderHeight: number; children: ReactNode }) {
   const root = useContext(ScrollRootContext);
@@ -221,14 +246,21 @@ function WhenNear({ placeholderHeight, children }: { placeholderHeight: number; 
       setNear(true);
       return;
     }
+    let cancelBuild: (() => void) | null = null;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some(isReallyNear)) setNear(true);
+        if (cancelBuild || !entries.some(isReallyNear)) return;
+        observer.disconnect();
+        // Rendered at once in its turn's task, so that the next turn cannot join it in one render.
+        cancelBuild = sectionBuilds.add(() => flushSync(() => setNear(true)));
       },
       { root, rootMargin: '50% 0px' },
     );
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelBuild?.();
+    };
   }, [near, root]);
   if (near) return <>{children}</>;
   return <div ref={place} style={{ height: placeholderHeight }} />;

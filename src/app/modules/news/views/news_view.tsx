@@ -71,12 +71,12 @@ export function NewsView() {
   const pagePrefix = `news-${uid}`;
 
   // The screen is built in stages, each a render and commit in a task of its own, so that none holds the main
-  // thread long: the page, then the app bar and the tab strip, then the swiped pages, then the home tab's
-  // contents. (Transitions would slice the renders further, but let the first answers' work and more frames in
-  // between, and the first title came later.)
+  // thread long: the page, then the app bar, the tab strip, the swiped pages and the home tab's contents.
+  // (Transitions would slice the renders further, but let the first answers' work and more frames in between,
+  // and the first title came later.)
   const [stage, setStage] = useState(0);
   useEffect(() => {
-    if (stage >= 3) return;
+    if (stage >= 4) return;
     // From a timer, so that a synchronous render (a swiper's set-up sets state) never takes the next stage along.
     const timer = setTimeout(() => setStage(stage + 1), 0);
     return () => clearTimeout(timer);
@@ -132,10 +132,12 @@ export function NewsView() {
                 </IonButtons>
               </IonToolbar>
             </div>
-            <TabStrip className="news-tabs" labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
+            {stage >= 2 ? (
+              <TabStrip className="news-tabs" labels={labels} selected={index} idPrefix={pagePrefix} onSelect={(tab) => tabs.animateTo(tab)} />
+            ) : null}
           </IonHeader>
         ) : null}
-        {stage >= 2 ? (
+        {stage >= 3 ? (
           <SwipedPages
             pageClassName="news-page"
             count={labels.length}
@@ -146,7 +148,7 @@ export function NewsView() {
             renderPage={(position, isSelected) => (
               <TabPageActive.Provider value={isSelected}>
                 {position === 0 ? (
-                  stage >= 3 ? <NewsHomeView /> : null
+                  stage >= 4 ? <NewsHomeView /> : null
                 ) : (
                   <Suspense fallback={null}>
                     <CategoryPostsView category={tabCategories[position - 1]} />
