@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, lazy } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../registry';
@@ -65,6 +65,19 @@ describe('NavigatorView', () => {
     expect(pages()[0].classList.contains('nav-page-under')).toBe(false);
     // Only what reads the context rendered again: the page itself rendered once.
     expect(homeRenders).toBe(1);
+  });
+
+  it('tells a covered page only once the page over it has drawn: an update meanwhile would restart that render', async () => {
+    let arrive!: () => void;
+    const code = new Promise<{ default: () => React.ReactNode }>((resolve) => (arrive = () => resolve({ default: () => <p>detail</p> })));
+    const Detail = lazy(() => code);
+    act(() => void navigator.push(<Detail />));
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(heard.at(-1)).toBe(true);
+    await act(async () => arrive());
+    expect(pages()[1].textContent).toBe('detail');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(heard.at(-1)).toBe(false);
   });
 
   it('a page uncovered before it was told never hears that it was covered', () => {
