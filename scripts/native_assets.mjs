@@ -79,6 +79,17 @@ async function renderImages({ icon, background, splash, splashDark }) {
   return `Launcher icons and launch screens rendered from ${relative(root, icon)} (icon background ${background}, launch screen ${splash}, dark ${splashDark}).`;
 }
 
+/** Side of the browser build's tab icon: the browser fetches and decodes it again on every change of address. */
+export const FAVICON_PX = 64;
+
+/** The browser build's tab icon (`index.html` links it), from the icon. */
+async function favicon(icon) {
+  const target = join(root, 'public/assets/quillmark/icons/favicon.png');
+  const bytes = await sharp(icon).resize(FAVICON_PX, FAVICON_PX).png({ compressionLevel: 9 }).toBuffer();
+  if (!existsSync(target) || !readFileSync(target).equals(bytes)) writeFileSync(target, bytes);
+  return `Browser tab icon ${relative(root, target)} (${FAVICON_PX} × ${FAVICON_PX}).`;
+}
+
 /** The app id (publisher.json "appId") and name (.env APP_NAME) in the Android and Xcode projects. */
 function identity() {
   const { appId } = JSON.parse(readFileSync(join(root, 'public/assets/quillmark/publisher.json'), 'utf8'));
@@ -107,6 +118,7 @@ async function main() {
     () => renderImages({ icon, background, splash, splashDark }),
     () => identity(),
     () => `Site links that open the app: ${writeAppLinks(root).join(', ') || 'none'}.`,
+    () => favicon(icon),
   ];
   for (const step of steps) console.log(await step());
 }

@@ -122,7 +122,7 @@ describe('npm run native:assets', () => {
   it('reproduces the committed shells from the committed settings, byte for byte', async () => {
     const output = await nativeAssets(copy);
     expect(output).toMatch(/^Launcher icons and launch screens rendered from .*\nApp id com\.quillmark\.news and name "Quillmark News" written/m);
-    expect(differences('.', copy, shells)).toEqual([]);
+    expect(differences('.', copy, [...shells, 'public/assets/quillmark/icons'])).toEqual([]);
   }, 160_000);
 
   it('rewrites what a new name changes, and a second run changes nothing more', async () => {

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { onDemand } from '@/platform/navigation/on_demand';
 import { lazyBinding, type GetPage } from '@/platform/navigation/route_table';
 import { FavouriteController } from '@/app/modules/favourite/controllers/favourite_controller';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
@@ -33,23 +33,37 @@ const screenModules = {
   contactUs: () => import('@/app/screen/contact_us_screen'),
 };
 
-const FavouriteView = lazy(() => screenModules.favourite().then((m) => ({ default: m.FavouriteView })));
-const SidebarView = lazy(() => screenModules.sidebar().then((m) => ({ default: m.SidebarView })));
-const CategoryPostsView = lazy(() => screenModules.categoryPosts().then((m) => ({ default: m.CategoryPostsView })));
-const CategoryStickyPostView = lazy(() => screenModules.categorySticky().then((m) => ({ default: m.CategoryStickyPostView })));
-const PostView = lazy(() => screenModules.post().then((m) => ({ default: m.PostView })));
-const VideosView = lazy(() => screenModules.videos().then((m) => ({ default: m.VideosView })));
-const YoutubePlaylistView = lazy(() => screenModules.youtubePlaylist().then((m) => ({ default: m.YoutubePlaylistView })));
-const VideoView = lazy(() => screenModules.video().then((m) => ({ default: m.VideoView })));
-const SearchScreen = lazy(() => screenModules.search().then((m) => ({ default: m.CustomSearchDelegateView })));
-const AboutUsScreen = lazy(() => screenModules.aboutUs().then((m) => ({ default: m.AboutUsScreen })));
-const ContactUsScreen = lazy(() => screenModules.contactUs().then((m) => ({ default: m.ContactUsScreen })));
+const screens = {
+  favourite: onDemand(screenModules.favourite, (m) => m.FavouriteView),
+  sidebar: onDemand(screenModules.sidebar, (m) => m.SidebarView),
+  categoryPosts: onDemand(screenModules.categoryPosts, (m) => m.CategoryPostsView),
+  categorySticky: onDemand(screenModules.categorySticky, (m) => m.CategoryStickyPostView),
+  search: onDemand(screenModules.search, (m) => m.CustomSearchDelegateView),
+  post: onDemand(screenModules.post, (m) => m.PostView),
+  videos: onDemand(screenModules.videos, (m) => m.VideosView),
+  youtubePlaylist: onDemand(screenModules.youtubePlaylist, (m) => m.YoutubePlaylistView),
+  video: onDemand(screenModules.video, (m) => m.VideoView),
+  aboutUs: onDemand(screenModules.aboutUs, (m) => m.AboutUsScreen),
+  contactUs: onDemand(screenModules.contactUs, (m) => m.ContactUsScreen),
+} satisfies Record<keyof typeof screenModules, unknown>;
+
+const FavouriteView = screens.favourite.Screen;
+const SidebarView = screens.sidebar.Screen;
+const CategoryPostsView = screens.categoryPosts.Screen;
+const CategoryStickyPostView = screens.categorySticky.Screen;
+const PostView = screens.post.Screen;
+const VideosView = screens.videos.Screen;
+const YoutubePlaylistView = screens.youtubePlaylist.Screen;
+const VideoView = screens.video.Screen;
+const SearchScreen = screens.search.Screen;
+const AboutUsScreen = screens.aboutUs.Screen;
+const ContactUsScreen = screens.contactUs.Screen;
 
 export async function preloadScreens(): Promise<unknown> {
   // Each screen's load starts in a task of its own: starting them all at once is one long task (the module
   // preload links of every screen).
   const loads: Promise<unknown>[] = [];
-  for (const load of Object.values(screenModules)) {
+  for (const { load } of Object.values(screens)) {
     const loaded = load();
     loaded.catch(() => undefined);
     loads.push(loaded);

@@ -160,7 +160,18 @@ export function VirtualList<T>({ items, itemKey, renderItem, rowHeight }: Virtua
   return (
     <div ref={anchor} className="virtual-list" role="list">
       {scroller ? (
-        <Virtualizer ref={handle} as={RowsContainer} scrollRef={scrollRef} startMargin={startMargin} bufferSize={buffer} itemSize={rowSize} data={rows}>
+        // The rows of the first screen are drawn in the list's first render, before it has measured anything: that
+        // is a frame and a render sooner than waiting for the scroller's size.
+        <Virtualizer
+          ref={handle}
+          as={RowsContainer}
+          scrollRef={scrollRef}
+          startMargin={startMargin}
+          bufferSize={buffer}
+          itemSize={rowSize}
+          ssrCount={Math.min(rows.length, Math.ceil(buffer / rowSize))}
+          data={rows}
+        >
           {(row: { start: number; items: readonly T[] }, index: number) => {
             const now = onScreen(index);
             const height = handle.current?.getItemSize(index) || rowSize;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '@/platform/debug_log';
 import { useService } from '@/platform/use_controller';
+import { whenIdle } from '@/platform/when_idle';
 import type { FavouriteModel } from '@/app/data/models/favourite_model';
 import { DatabaseService, StoreUnavailableError } from '@/app/services/database_service';
 import { removePost, savedChanges, type SavedChange } from '@/app/services/saved_posts';
@@ -23,12 +24,15 @@ export interface Favourites {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** After the next frame has been drawn, and `ms` more. */
-const nextFrame = (ms = 0) =>
+/** After the next frame has been drawn. */
+const nextFrame = () =>
   new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, ms);
-    else requestAnimationFrame(() => setTimeout(resolve, ms));
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
   });
+
+/** After the next frame, once the page has nothing else to do (or `timeoutMs` later at the latest). */
+const idle = (timeoutMs: number) => nextFrame().then(() => new Promise<void>((resolve) => whenIdle(resolve, timeoutMs)));
 
 function agrees(list: readonly FavouriteModel[], change: SavedChange): boolean {
   return list.some((favourite) => favourite.id === change.id) === change.saved;
@@ -73,8 +77,9 @@ export function useFavourites(): Favourites {
           // Opening the screen shows the list as it grows; a refresh keeps the list shown until it is complete.
           if (firstScreen) show([...list]);
           if (!mounted.current || latestLoad.current !== issued) return list;
-          // The first tiles are drawn before the rest is read.
-          await nextFrame(list.length === size ? 150 : 0);
+          // The first tiles are drawn before the rest is read: the screen's opening has the main thread to itself.
+          if (list.length === size) await idle(1000);
+          else await nextFrame();
         }
         show(list);
         if (mounted.current && latestLoad.current === issued) setStoreFailed(false);

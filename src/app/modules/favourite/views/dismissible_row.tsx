@@ -134,10 +134,13 @@ export function DismissibleRow({ color, caption, deleteLabel, onDismissed, child
   const uncovered = offset !== 0 || phase === 'gone';
   return (
     <div ref={box} className="dismissible" style={style} data-phase={phase}>
-      <div className="dismissible-background" style={{ background: color }} data-shown={uncovered ? '' : undefined} aria-hidden="true">
-        <span className="dismissible-caption">{caption}</span>
-        <SvgIcon path={mdiDelete} />
-      </div>
+      {/* Built when a swipe uncovers it: a list opens with a screenful of rows, none of them swiped. */}
+      {uncovered ? (
+        <div className="dismissible-background" style={{ background: color }} aria-hidden="true">
+          <span className="dismissible-caption">{caption}</span>
+          <SvgIcon path={mdiDelete} />
+        </div>
+      ) : null}
       <div
         className="dismissible-content"
         style={{ transform: offset ? `translateX(${offset}px)` : undefined }}

@@ -4,11 +4,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@/platform/ionic_lazy';
 import { argbToCss } from '@/configs/color_config';
 import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
 import { showSnackbar } from '@/platform/overlays';
 import { useScreenSize } from '@/platform/screen_size';
+import { whenIdle } from '@/platform/when_idle';
 import type { FavouriteModel } from '@/app/data/models/favourite_model';
 import { PostListTileWidget, postTileHeight } from '@/app/widgets/posts/post_list_tile_widget';
 import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget';
@@ -38,6 +40,15 @@ const savedKey = (favourite: FavouriteModel) => String(favourite.id);
 export function FavouriteView() {
   const { favourites, storeFailed, refresh: reload, remove: removeSaved } = useFavourites();
   const { width } = useScreenSize();
+  // Pulling to refresh waits for the first tiles: the refresher's components are not built in the screen's opening.
+  const [pullable, setPullable] = useState(false);
+  useEffect(() => {
+    let live = true;
+    whenIdle(() => live && setPullable(true), 1000);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void reload().finally(() => event.detail.complete());
@@ -98,9 +109,11 @@ export function FavouriteView() {
       </IonHeader>
       <IonContent>
         {/* The empty picture does not scroll, so there is nothing to pull there. */}
-        <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={favourites?.length === 0}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {pullable ? (
+          <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={favourites?.length === 0}>
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
         <div className="favourite-body">{body}</div>
       </IonContent>
     </>
