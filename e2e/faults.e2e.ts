@@ -289,7 +289,8 @@ test.describe('a failed page of a category list', () => {
         await expect(retry).toBeVisible({ timeout: 1_000 });
       }).toPass({ timeout: 20_000 });
       await expect(list.getByText('មិនអាចផ្ទុកព័ត៌មានបន្ថែមបានទេ')).toBeVisible();
-      expect(await listLength(list)).toBe(15);
+      // Right after the jump to the end the list may not have drawn its rows there yet: ask until it has.
+      await expect.poll(() => listLength(list)).toBe(15);
 
       demo.setFault(null);
       demo.clearRequests();
