@@ -43,6 +43,8 @@ function PageHost({ entry, top, animate, topDrawn, onDrawn }: { entry: RouteEntr
     const element = ref.current;
     if (!element) return;
     if (top && !wasTop.current) element.dispatchEvent(new CustomEvent('pageDidEnter', { bubbles: false }));
+    // At once, unlike the context: what must stop the moment its page is covered (a video's sound) listens for it.
+    if (!top && wasTop.current) element.dispatchEvent(new CustomEvent('pageDidLeave', { bubbles: false }));
     wasTop.current = top;
   }, [top]);
   // The same element while the entry stays: a push or pop over this page re-renders only what reads its context.

@@ -50,15 +50,26 @@ function pageOrigin(): string | null {
   return origin && /^https?:\/\//.test(origin) ? origin : null;
 }
 
+function pauseVideo(frame: HTMLIFrameElement | null): void {
+  frame?.contentWindow?.postMessage(JSON.stringify({ event: 'command', func: 'pauseVideo', args: [] }), YOUTUBE_ORIGIN);
+}
+
 /** A 16:9 YouTube player that starts by itself, with a way out to YouTube where embedding fails. */
 export function YoutubePlayerWidget({ videoId }: YoutubePlayerWidgetProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const top = useIsTopPage();
 
-  // A page pushed over this one hides the player but would not stop its sound.
+  // A page pushed over this one hides the player but would not stop its sound. The page's own event comes at once;
+  // the context may follow later, and covers a player shown under a page that is already covered.
   useEffect(() => {
-    if (top || !frame.current?.contentWindow) return;
-    frame.current.contentWindow.postMessage(JSON.stringify({ event: 'command', func: 'pauseVideo', args: [] }), YOUTUBE_ORIGIN);
+    const page = frame.current?.closest('.nav-page');
+    if (!page) return;
+    const pause = () => pauseVideo(frame.current);
+    page.addEventListener('pageDidLeave', pause);
+    return () => page.removeEventListener('pageDidLeave', pause);
+  }, [videoId]);
+  useEffect(() => {
+    if (!top) pauseVideo(frame.current);
   }, [top]);
 
   if (!isYoutubeVideoId(videoId)) {
