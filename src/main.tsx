@@ -6,6 +6,7 @@ import { YoutubeService } from './app/services/youtube_service';
 import { loadPublisherContent } from './configs/publisher_content';
 import { loadConfig } from './platform/config';
 import { debugLog } from './platform/debug_log';
+import { nextTask } from './platform/one_per_task';
 
 /** What a reader sees when the app cannot start at all: plain text, no blank page. */
 function showPlainMessage(khmer: string, english: string): void {
@@ -23,9 +24,6 @@ function showPlainMessage(khmer: string, english: string): void {
   box.append(first, second);
   root.replaceChildren(box);
 }
-
-/** Lets the browser take a turn (input, drawing, answers that came in) before what follows runs. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The shell's code. index.html has the browser fetch all of it at once; it runs a part per task (React, the

@@ -1,3 +1,6 @@
+/** Lets the browser take a turn (input, drawing, answers that came in) before what follows runs. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * Runs jobs one per task, in the order they were queued. For work that holds the main thread a while each
  * (mounting a carousel lays out and styles its slides): several of them in one task made one long task.

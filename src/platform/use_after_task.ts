@@ -5,13 +5,7 @@ import { useEffect, useState } from 'react';
  * renders in a task of its own, after the part the reader sees first.
  */
 export function useAfterTask(ready = true): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    if (!ready || after) return;
-    const timer = setTimeout(() => setAfter(true), 0);
-    return () => clearTimeout(timer);
-  }, [ready, after]);
-  return after;
+  return useCountPerTask(1, 0, 1, ready) === 1;
 }
 
 /**

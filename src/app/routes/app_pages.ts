@@ -1,4 +1,5 @@
 import { onDemand } from '@/platform/navigation/on_demand';
+import { nextTask } from '@/platform/one_per_task';
 import { lazyBinding, type GetPage } from '@/platform/navigation/route_table';
 import { FavouriteController } from '@/app/modules/favourite/controllers/favourite_controller';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
@@ -67,7 +68,7 @@ export async function preloadScreens(): Promise<unknown> {
     const loaded = load();
     loaded.catch(() => undefined);
     loads.push(loaded);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
   return Promise.all(loads);
 }

@@ -3,6 +3,7 @@
 // the least recently used image that no component is showing is dropped first.
 
 import { debugLog } from '@/platform/debug_log';
+import { OnePerTask } from '@/platform/one_per_task';
 import { savedPostPictures } from '@/app/services/saved_post_pictures';
 
 export const imageCacheLimits = { maxEntries: 200, maxBytes: 64 * 1024 * 1024 } as const;
@@ -243,26 +244,10 @@ function hostOf(address: string): string {
 // Starting a request costs the main thread a few milliseconds (more on a slow phone). A list that scrolls a
 // screen of tiles into reach asks for all their pictures at once; each request is started in a task of its own
 // so that they do not add up to one long task inside the frame that drew the tiles.
-const starts: (() => void)[] = [];
-let startQueued = false;
-
-function startNext(): void {
-  startQueued = false;
-  starts.shift()?.();
-  if (starts.length > 0) {
-    startQueued = true;
-    setTimeout(startNext, 0);
-  }
-}
+const requestStarts = new OnePerTask();
 
 function inOwnTask(): Promise<void> {
-  return new Promise((resolve) => {
-    starts.push(resolve);
-    if (!startQueued) {
-      startQueued = true;
-      setTimeout(startNext, 0);
-    }
-  });
+  return new Promise((resolve) => void requestStarts.add(resolve));
 }
 
 const browserDeps: ImageCacheDeps = {

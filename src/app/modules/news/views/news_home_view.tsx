@@ -149,9 +149,9 @@ function LatestPostsSlider({ onBuilt }: { onBuilt: () => void }) {
   // tab's own first render that made one long task. The slides out of view get their contents after it, two
   // a task.
   const buildable = useAfterTask();
-  const { slides, loop } = loopSlides(posts ?? [], 1);
-  const filled = useCountPerTask(slides.length, 1, 2, buildable && posts !== null);
   const built = buildable && posts !== null;
+  const { slides, loop } = loopSlides(posts ?? [], 1);
+  const filled = useCountPerTask(slides.length, 1, 2, built);
   useEffect(() => {
     if (built) onBuilt();
   }, [built, onBuilt]);

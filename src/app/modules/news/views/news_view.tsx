@@ -7,6 +7,7 @@ import { appNavigator } from '@/platform/navigation/navigator';
 import { useIsTopPage, useRoute } from '@/platform/navigation/route_context';
 import { useRx } from '@/platform/observable';
 import { useController } from '@/platform/use_controller';
+import { useCountPerTask } from '@/platform/use_after_task';
 import { useSharedScreen } from '@/app/widgets/shared_screens';
 import { SimpleTabController } from '@/platform/tab_controller';
 import { firstScreen } from '@/app/data/first_screen';
@@ -74,13 +75,8 @@ export function NewsView() {
   // thread long: the page, then the app bar, the tab strip, the swiped pages and the home tab's contents.
   // (Transitions would slice the renders further, but let the first answers' work and more frames in between,
   // and the first title came later.)
-  const [stage, setStage] = useState(0);
-  useEffect(() => {
-    if (stage >= 4) return;
-    // From a timer, so that a synchronous render (a swiper's set-up sets state) never takes the next stage along.
-    const timer = setTimeout(() => setStage(stage + 1), 0);
-    return () => clearTimeout(timer);
-  }, [stage]);
+  // From a timer, so that a synchronous render (a swiper's set-up sets state) never takes the next stage along.
+  const stage = useCountPerTask(4, 0, 1);
 
   const openSearch = () => {
     void appNavigator.push(<SearchScreen />);
