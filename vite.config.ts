@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -59,11 +59,9 @@ export interface ChunkInfo {
   viteMetadata?: { importedCss: ReadonlySet<string> };
 }
 
-/**
- * The preload tags for the chunks of `parts` (module ids' endings) and all they import, the entry's own chunk
- * excepted (index.html loads it anyway): each chunk after those it imports, then its styles.
- */
-export function shellPreloads(chunks: readonly ChunkInfo[], parts: readonly string[] = SHELL_PARTS): HtmlTagDescriptor[] {
+/** The chunks of `parts` (module ids' endings) and all they import, the entry's own chunk excepted: each chunk after
+ * those it imports, and their styles. */
+export function shellFiles(chunks: readonly ChunkInfo[], parts: readonly string[] = SHELL_PARTS): { js: string[]; css: string[] } {
   const roots = parts.map((part) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(part)));
   const missing = parts.filter((_part, at) => !roots[at]);
   if (missing.length > 0) throw new Error(`No chunk of its own for ${missing.join(', ')}`);
@@ -78,10 +76,38 @@ export function shellPreloads(chunks: readonly ChunkInfo[], parts: readonly stri
     for (const style of chunk.viteMetadata?.importedCss ?? []) css.add(style);
   };
   roots.forEach(visit);
+  return { js, css: [...css] };
+}
+
+/** The preload tags of the shell's files (index.html loads the entry anyway). */
+export function shellPreloads(chunks: readonly ChunkInfo[], parts: readonly string[] = SHELL_PARTS): HtmlTagDescriptor[] {
+  const { js, css } = shellFiles(chunks, parts);
   return [
-    ...[...css].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+    ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
     ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
   ];
+}
+
+/**
+ * V8's hint that a file's functions all run at load. Without it V8 compiles each function on its first call, on
+ * the main thread, in the middle of the start; with it the whole file is compiled while it streams in, off the
+ * main thread. It must be a file's first line.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Marks the entry and the shell's chunks for eager compiling; their source maps, if any, move down a line. */
+export function markEagerCompile(bundle: Rollup.OutputBundle, parts: readonly string[] = SHELL_PARTS): void {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  for (const name of [...chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName), ...shellFiles(chunks, parts).js]) {
+    const chunk = bundle[name];
+    if (chunk?.type !== 'chunk' || chunk.code.startsWith(EAGER_COMPILE_HINT)) continue;
+    chunk.code = EAGER_COMPILE_HINT + chunk.code;
+    const map = bundle[`${name}.map`];
+    if (map?.type === 'asset') {
+      const parsed = JSON.parse(String(map.source)) as { mappings: string };
+      map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+    }
+  }
 }
 
 /**
@@ -95,6 +121,8 @@ const preloadShell: Plugin = {
     order: 'post',
     handler: (_html, { bundle }) => (bundle ? shellPreloads(Object.values(bundle).filter((output) => output.type === 'chunk')) : undefined),
   },
+  // After Vite's own rewriting of the chunks, which puts code ahead of the hint.
+  generateBundle: { order: 'post', handler: (_options, bundle) => void markEagerCompile(bundle) },
 };
 
 export default defineConfig({

@@ -3,7 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { contentSecurityFor, LOOPBACK_SOURCES, shellPreloads, type ChunkInfo } from '../vite.config';
+import type { Rollup } from 'vite';
+import { contentSecurityFor, EAGER_COMPILE_HINT, LOOPBACK_SOURCES, markEagerCompile, shellPreloads, type ChunkInfo } from '../vite.config';
 import { parseEnv } from './check_config.mjs';
 import { ADAPTIVE_DP, DENSITIES, IOS_ICON, LAUNCHER_DP } from './native_assets.mjs';
 
@@ -134,6 +135,22 @@ describe("index.html's preloads of the shell", () => {
 
   it('stops the build when a part has no chunk of its own', () => {
     expect(() => shellPreloads(chunks, ['/src/ui.ts', '/src/gone.tsx'])).toThrow('/src/gone.tsx');
+  });
+
+  it('marks the entry and the shell for eager compiling, as their first line, and shifts their source maps', () => {
+    const bundle = Object.fromEntries([
+      ...chunks.map((info) => [info.fileName, { ...info, type: 'chunk', code: `code of ${info.fileName}\n` }]),
+      ['assets/app.js.map', { type: 'asset', fileName: 'assets/app.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) }],
+    ]) as unknown as Rollup.OutputBundle;
+    markEagerCompile(bundle, ['/src/ui.ts', '/src/app.tsx']);
+    markEagerCompile(bundle, ['/src/ui.ts', '/src/app.tsx']);
+    const code = (name: string) => (bundle[name] as Rollup.OutputChunk).code;
+    for (const name of ['assets/index.js', 'assets/react.js', 'assets/ui.js', 'assets/swiper.js', 'assets/app.js']) {
+      expect(code(name)).toBe(`${EAGER_COMPILE_HINT}code of ${name}\n`);
+    }
+    // Code the first screen does not run stays lazily compiled.
+    expect(code('assets/reader.js')).toBe('code of assets/reader.js\n');
+    expect(JSON.parse(String((bundle['assets/app.js.map'] as Rollup.OutputAsset).source))).toEqual({ version: 3, mappings: ';AAAA;AACA' });
   });
 });
 
