@@ -18,6 +18,9 @@ export async function throttledPage(browser) {
   return { context, page, cdp };
 }
 
+/** How `watchForTitle` tells of the title on the console: this, then `{ at, origin }` as JSON. */
+export const TITLE_MESSAGE = 'bench:first-title ';
+
 /**
  * Page init script: records in `window.__firstTitleAt` (performance.now(), i.e. ms since navigation start) the
  * first animation frame in which an element matching `selector` has text and lies, visible, in the viewport.
@@ -30,6 +33,9 @@ export function watchForTitle(selector) {
       const inView = box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
       if (inView && getComputedStyle(title).visibility !== 'hidden') {
         window.__firstTitleAt = performance.now();
+        // Told through the console (TITLE_MESSAGE: this function runs in the page), so that the bench need not
+        // run script of its own in the page while it starts.
+        console.debug(`bench:first-title ${JSON.stringify({ at: window.__firstTitleAt, origin: performance.timeOrigin })}`);
         return;
       }
     }

@@ -7,7 +7,7 @@
 // sent before the title, the gzip size of the JS and CSS those requests loaded, and the longest main-thread
 // task while the home tab renders.
 import { gzipSync } from 'node:zlib';
-import { kib, median, ms, throttledPage, watchForTitle } from './bench_support.mjs';
+import { kib, median, ms, throttledPage, TITLE_MESSAGE, watchForTitle } from './bench_support.mjs';
 
 const RUNS = 5;
 const LATENCIES = [0, 100];
@@ -42,10 +42,12 @@ function watchLongTasks() {
 /** Loads (or reloads) the page and waits for the title; gives its time, the requests before it and the long tasks. */
 async function load(page, sent, url, { reload = false } = {}) {
   sent.length = 0;
+  // Heard on the console: waiting with a page function would run Playwright's own script in the page, one task
+  // of about 50 ms at 4× in the middle of the start.
+  const titled = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(TITLE_MESSAGE), timeout: 120_000 });
   if (reload) await page.reload();
   else await page.goto(url);
-  await page.waitForFunction(() => window.__firstTitleAt !== undefined, null, { timeout: 120_000, polling: 100 });
-  const { at, origin } = await page.evaluate(() => ({ at: window.__firstTitleAt, origin: performance.timeOrigin }));
+  const { at, origin } = JSON.parse((await titled).text().slice(TITLE_MESSAGE.length));
   await page.waitForTimeout(RENDER_TAIL_MS);
   const tasks = await page.evaluate(() => window.__longTasks ?? []);
   const before = sent.filter((request) => request.wallMs <= origin + at);
