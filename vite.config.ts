@@ -59,8 +59,10 @@ export interface ChunkInfo {
   viteMetadata?: { importedCss: ReadonlySet<string> };
 }
 
-/** The chunks of `parts` (module ids' endings) and all they import, the entry's own chunk excepted: each chunk after
- * those it imports, and their styles. */
+/**
+ * The chunks of `parts` (module ids' endings) and all they import, the entry's own chunk excepted: each chunk after
+ * those it imports, and their styles.
+ */
 export function shellFiles(chunks: readonly ChunkInfo[], parts: readonly string[] = SHELL_PARTS): { js: string[]; css: string[] } {
   const roots = parts.map((part) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(part)));
   const missing = parts.filter((_part, at) => !roots[at]);
