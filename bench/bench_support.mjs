@@ -18,6 +18,18 @@ export async function throttledPage(browser) {
   return { context, page, cdp };
 }
 
+/** Page init script: every main-thread task over 50 ms, with its start (ms since navigation) and length. */
+export function watchLongTasks() {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the figure stays empty.
+  }
+}
+
 /** How `watchForTitle` tells of the title on the console: this, then `{ at, origin }` as JSON. */
 export const TITLE_MESSAGE = 'bench:first-title ';
 

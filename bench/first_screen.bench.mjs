@@ -7,7 +7,7 @@
 // sent before the title, the gzip size of the JS and CSS those requests loaded, and the longest main-thread
 // task while the home tab renders.
 import { gzipSync } from 'node:zlib';
-import { kib, median, ms, throttledPage, TITLE_MESSAGE, watchForTitle } from './bench_support.mjs';
+import { kib, median, ms, throttledPage, TITLE_MESSAGE, watchForTitle, watchLongTasks } from './bench_support.mjs';
 
 const RUNS = 5;
 const LATENCIES = [0, 100];
@@ -25,18 +25,6 @@ function recordRequests(cdp) {
     sent.push({ url: event.request.url, method: event.request.method, type: event.type ?? 'Other', wallMs: event.wallTime * 1000 });
   });
   return sent;
-}
-
-/** Page init script: every main-thread task over 50 ms, with its start (ms since navigation) and length. */
-function watchLongTasks() {
-  window.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    // No long-task timing in this browser: the figure stays empty.
-  }
 }
 
 /** Loads (or reloads) the page and waits for the title; gives its time, the requests before it and the long tasks. */

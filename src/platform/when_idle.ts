@@ -6,3 +6,8 @@ export function whenIdle(task: () => void, timeoutMs: number): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs });
   else setTimeout(task, timeoutMs / 10);
 }
+
+/** Resolves once the page is idle, as `whenIdle` runs a task. */
+export function untilIdle(timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, timeoutMs));
+}

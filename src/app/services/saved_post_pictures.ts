@@ -1,5 +1,5 @@
 import { debugLog } from '@/platform/debug_log';
-import { whenIdle } from '@/platform/when_idle';
+import { untilIdle } from '@/platform/when_idle';
 import { keptImages } from '@/platform/kept_images/kept_images_web';
 import type { KeptImages } from '@/platform/kept_images/kept_images';
 import type { FavouriteModel } from '../data/models/favourite_model';
@@ -52,9 +52,8 @@ export class SavedPostPictures {
   keep(model: FavouriteModel): Promise<void> {
     if (model.id === null) return Promise.resolve();
     // Once the page is idle: reading the post's markup and fetching its pictures must not hold up the star.
-    const later = new Promise<void>((resolve) => whenIdle(resolve, 1000));
     let addresses: string[] = [];
-    return later
+    return untilIdle(1000)
       .then(() => {
         addresses = picturesOf(featuredImageOf(model.dataJson), model.body);
         return this.store().keep(String(model.id), addresses, this.localCopy);
@@ -68,7 +67,7 @@ export class SavedPostPictures {
   /** Frees the pictures of a post just removed (those no other saved post shows). */
   release(id: number): Promise<void> {
     // Once the page is idle, like keeping: it reads every saved post's list of pictures.
-    return new Promise<void>((resolve) => whenIdle(resolve, 1000))
+    return untilIdle(1000)
       .then(() => this.store().release(String(id)))
       .catch((error: unknown) => debugLog(`post ${id}: pictures not freed`, error));
   }

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '@/platform/debug_log';
 import { useService } from '@/platform/use_controller';
-import { whenIdle } from '@/platform/when_idle';
+import { nextTask } from '@/platform/one_per_task';
+import { untilIdle } from '@/platform/when_idle';
 import type { FavouriteModel } from '@/app/data/models/favourite_model';
 import { DatabaseService, StoreUnavailableError } from '@/app/services/database_service';
 import { removePost, savedChanges, type SavedChange } from '@/app/services/saved_posts';
@@ -26,13 +27,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** After the next frame has been drawn. */
 const nextFrame = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
+  new Promise<void>((resolve) => (typeof requestAnimationFrame === 'undefined' ? resolve() : requestAnimationFrame(() => resolve()))).then(nextTask);
 
 /** After the next frame, once the page has nothing else to do (or `timeoutMs` later at the latest). */
-const idle = (timeoutMs: number) => nextFrame().then(() => new Promise<void>((resolve) => whenIdle(resolve, timeoutMs)));
+const idle = (timeoutMs: number) => nextFrame().then(() => untilIdle(timeoutMs));
 
 function agrees(list: readonly FavouriteModel[], change: SavedChange): boolean {
   return list.some((favourite) => favourite.id === change.id) === change.saved;
