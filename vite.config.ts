@@ -1,11 +1,26 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isLoopbackHost } from './scripts/check_config.mjs';
 import { parseEnv } from './src/platform/env_file.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/**
+ * A name for what a build lays out: a hash of the app's sources and locked dependencies. The start picture of one
+ * build is not shown by another, which may draw the screen otherwise.
+ */
+export function buildId(root: URL = new URL('./', import.meta.url)): string {
+  const hash = createHash('sha256');
+  const files = (readdirSync(new URL('src/', root), { recursive: true, withFileTypes: true }) as { name: string; parentPath: string; isFile(): boolean }[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => `${entry.parentPath}/${entry.name}`)
+    .sort();
+  for (const file of [...files, fileURLToPath(new URL('package-lock.json', root))]) hash.update(file.slice(fileURLToPath(root).length)).update(readFileSync(file));
+  return hash.digest('hex').slice(0, 16);
+}
 
 // Ionic's packages do not declare themselves free of side effects; without this every Ionic component is bundled.
 const ionicComponent = /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/].*\.js$/;
@@ -127,10 +142,49 @@ const preloadShell: Plugin = {
   generateBundle: { order: 'post', handler: (_options, bundle) => void markEagerCompile(bundle) },
 };
 
+const START_PICTURE = '/src/show_start_picture.ts';
+/** The fonts of the first screen's texts: Hanuman's Khmer and Latin letters, regular and bold. */
+const FIRST_FONTS = /hanuman-(khmer|latin)-(400|700)-normal-[\w-]+\.woff2$/;
+
+/**
+ * The start picture's script is an entry of its own, a few kilobytes that import nothing: a classic script at the
+ * end of the body runs it as soon as the page is parsed, while the app's modules still load. (Vite makes one
+ * entry of all of index.html's module scripts, so the build emits this one itself.) The dev server runs the
+ * source as a module.
+ */
+function startPicture(): Plugin {
+  let command = 'build';
+  return {
+    name: 'start-picture',
+    configResolved: (config) => void (command = config.command),
+    buildStart() {
+      if (command === 'build') this.emitFile({ type: 'chunk', id: START_PICTURE, name: 'start_picture' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        if (!bundle) return [{ tag: 'script', attrs: { type: 'module', src: START_PICTURE }, injectTo: 'body' }];
+        const entry = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(START_PICTURE));
+        if (entry?.type !== 'chunk') throw new Error('No chunk for the start picture');
+        if (entry.imports.length > 0 || entry.exports.length > 0 || /^\s*(import|export)\b/m.test(entry.code)) {
+          throw new Error(`${START_PICTURE} must import and export nothing: it runs as a plain script`);
+        }
+        // The first screen's fonts are fetched with the page, not when its first text is laid out: laid out
+        // before they come, every text is shaped twice.
+        const fonts = Object.keys(bundle).filter((file) => FIRST_FONTS.test(file));
+        return [
+          ...fonts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+          { tag: 'script', attrs: { src: `./${entry.fileName}` }, injectTo: 'body' },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell, startPicture()],
+  define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildId()) },
   // `@/…` is `src/…`, as in tsconfig.json.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
   build: {

@@ -12,10 +12,18 @@ export const launchArgs = ['--disable-background-networking', '--disable-compone
  */
 export async function throttledPage(browser) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, locale: 'km-KH' });
-  const page = await context.newPage();
+  return { context, ...(await throttle(context, await context.newPage())) };
+}
+
+/**
+ * Throttles the CPU of `page` (a page of `context`) as the benches do; gives its CDP session too.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {import('@playwright/test').Page} page
+ */
+export async function throttle(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
+  return { page, cdp };
 }
 
 /** Page init script: every main-thread task over 50 ms, with its start (ms since navigation) and length. */
@@ -30,26 +38,47 @@ export function watchLongTasks() {
   }
 }
 
-/** How `watchForTitle` tells of the title on the console: this, then `{ at, origin }` as JSON. */
+/** How `watchForTitle` tells of the title on the console: this, then `{ at, origin, picture }` as JSON. */
 export const TITLE_MESSAGE = 'bench:first-title ';
+/** How it tells of the page's own title when a start picture came first: this, then `{ at }`. */
+export const PAGE_TITLE_MESSAGE = 'bench:page-title ';
 
 /**
  * Page init script: records in `window.__firstTitleAt` (performance.now(), i.e. ms since navigation start) the
  * first animation frame in which an element matching `selector` has text and lies, visible, in the viewport.
+ * Takes `{ selector, pictureSelector }` (an init script gets one argument). With `pictureSelector`, a title in the app's start picture (drawn in a closed shadow root on the body, which
+ * the script keeps a handle on) counts too; the page's own title is then told of as well, when it comes.
  */
-export function watchForTitle(selector) {
+export function watchForTitle({ selector, pictureSelector }) {
+  const pictures = [];
+  if (pictureSelector) {
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (init) {
+      const root = attach.call(this, init);
+      if (init.mode === 'closed') pictures.push(root);
+      return root;
+    };
+  }
+  const shownIn = (title) => {
+    if (!title || title.textContent.trim() === '') return false;
+    const box = title.getBoundingClientRect();
+    const inView = box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
+    return inView && getComputedStyle(title).visibility !== 'hidden';
+  };
+  let first = null;
   const check = () => {
-    const title = document.querySelector(selector);
-    if (title && title.textContent.trim() !== '') {
-      const box = title.getBoundingClientRect();
-      const inView = box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
-      if (inView && getComputedStyle(title).visibility !== 'hidden') {
-        window.__firstTitleAt = performance.now();
-        // Told through the console (TITLE_MESSAGE: this function runs in the page), so that the bench need not
-        // run script of its own in the page while it starts.
-        console.debug(`bench:first-title ${JSON.stringify({ at: window.__firstTitleAt, origin: performance.timeOrigin })}`);
-        return;
-      }
+    const now = performance.now();
+    const own = shownIn(document.querySelector(selector));
+    const picture = !own && pictures.some((root) => root.host.isConnected && shownIn(root.querySelector(pictureSelector)));
+    // Told through the console (the bench need not run script of its own in the page while it starts).
+    if (first === null && (own || picture)) {
+      first = now;
+      window.__firstTitleAt = now;
+      console.debug(`bench:first-title ${JSON.stringify({ at: now, origin: performance.timeOrigin, picture })}`);
+    }
+    if (own) {
+      if (first !== now) console.debug(`bench:page-title ${JSON.stringify({ at: now })}`);
+      return;
     }
     requestAnimationFrame(check);
   };

@@ -1,22 +1,24 @@
 // First screen: from navigation until the first newest-post title is on screen, in the app (home tab,
 // newest-posts slider) and in a plain static HTML page of the same ten posts with their pictures, served by
 // the demo server. Each is measured cold (a fresh browser context: empty HTTP cache, storage and IndexedDB)
-// and warm (the same context loaded again), with no added latency and with +100 ms on every request to the
+// and warm (the page closed and opened again in the same context), with no added latency and with +100 ms on every request to the
 // content server (the demo server delays each request it receives, preflights and pictures included; the
 // app's own files stay local, as they are in the phone shells). Also counts the requests and CORS preflights
 // sent before the title, the gzip size of the JS and CSS those requests loaded, and the longest main-thread
 // task while the home tab renders.
 import { gzipSync } from 'node:zlib';
-import { kib, median, ms, throttledPage, TITLE_MESSAGE, watchForTitle, watchLongTasks } from './bench_support.mjs';
+import { kib, median, ms, PAGE_TITLE_MESSAGE, throttle, throttledPage, TITLE_MESSAGE, watchForTitle, watchLongTasks } from './bench_support.mjs';
 
 const RUNS = 5;
 const LATENCIES = [0, 100];
 const APP_TITLE = '.latest-slider .post-slide-title';
+/** The same title in the app's start picture (a warm start), the first of the picture's titles. */
+const APP_PICTURE_TITLE = '.post-slide-title';
 const STATIC_TITLE = '.post-title';
 /** How long after the title long tasks still count as part of the home render. */
 const RENDER_TAIL_MS = 1000;
-/** Time for the app to keep what it showed before the warm load. */
-const KEEP_WAIT_MS = 1500;
+/** Time for the app to keep what it showed (the news, and the picture of its screen) before the warm load. */
+const KEEP_WAIT_MS = 3000;
 
 /** Requests the browser sent, as CDP reports them: preflights included (method OPTIONS). */
 function recordRequests(cdp) {
@@ -27,32 +29,47 @@ function recordRequests(cdp) {
   return sent;
 }
 
-/** Loads (or reloads) the page and waits for the title; gives its time, the requests before it and the long tasks. */
-async function load(page, sent, url, { reload = false } = {}) {
-  sent.length = 0;
+/**
+ * Loads the page and waits for the title; gives its time (and the page's own title's, when the start
+ * picture showed one first), the requests before it and the long tasks.
+ */
+async function load(page, sent, url) {
   // Heard on the console: waiting with a page function would run Playwright's own script in the page, one task
   // of about 50 ms at 4× in the middle of the start.
-  const titled = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(TITLE_MESSAGE), timeout: 120_000 });
-  if (reload) await page.reload();
-  else await page.goto(url);
-  const { at, origin } = JSON.parse((await titled).text().slice(TITLE_MESSAGE.length));
-  await page.waitForTimeout(RENDER_TAIL_MS);
+  const heard = (prefix) => page.waitForEvent('console', { predicate: (message) => message.text().startsWith(prefix), timeout: 120_000 });
+  const titled = heard(TITLE_MESSAGE);
+  const pageTitled = heard(PAGE_TITLE_MESSAGE);
+  pageTitled.catch(() => undefined);
+  await page.goto(url);
+  const { at, origin, picture } = JSON.parse((await titled).text().slice(TITLE_MESSAGE.length));
+  const pageAt = picture ? JSON.parse((await pageTitled).text().slice(PAGE_TITLE_MESSAGE.length)).at : at;
+  await page.waitForTimeout(Math.max(0, at + RENDER_TAIL_MS - pageAt));
   const tasks = await page.evaluate(() => window.__longTasks ?? []);
   const before = sent.filter((request) => request.wallMs <= origin + at);
-  return { ms: at, requests: before, longest: Math.max(0, ...tasks.filter((t) => t.start <= at + RENDER_TAIL_MS).map((t) => t.duration)) };
+  return { ms: at, pageMs: pageAt, picture, requests: before, longest: Math.max(0, ...tasks.filter((t) => t.start <= at + RENDER_TAIL_MS).map((t) => t.duration)) };
 }
 
-/** One cold load in a fresh context, then one warm load of the same page in that context. */
-async function coldThenWarm(browser, url, selector, { keepWait = 0 } = {}) {
+/**
+ * One cold load in a fresh context, then a warm start in that context: the first page closed and the page opened
+ * again in a new one, with the storage and the HTTP cache kept, as a phone starts an app again. (A reload would
+ * also count the old page's teardown, which the phone's fresh start does not have.)
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {string} selector
+ * @param {{ keepWait?: number, pictureSelector?: string }} [options]
+ */
+async function coldThenWarm(browser, url, selector, { keepWait = 0, pictureSelector } = {}) {
   const { context, page, cdp } = await throttledPage(browser);
   try {
+    await context.addInitScript(watchForTitle, { selector, pictureSelector });
+    await context.addInitScript(watchLongTasks);
     await cdp.send('Network.enable');
-    const sent = recordRequests(cdp);
-    await page.addInitScript(watchForTitle, selector);
-    await page.addInitScript(watchLongTasks);
-    const cold = await load(page, sent, url);
+    const cold = await load(page, recordRequests(cdp), url);
     if (keepWait) await page.waitForTimeout(keepWait);
-    const warm = await load(page, sent, url, { reload: true });
+    await page.close();
+    const again = await throttle(context, await context.newPage());
+    await again.cdp.send('Network.enable');
+    const warm = await load(again.page, recordRequests(again.cdp), url);
     return { cold, warm };
   } finally {
     await context.close();
@@ -92,7 +109,8 @@ export async function run({ browser, app, demo }) {
   const appUrl = `${app.url}/`;
   const staticUrl = `${demo.url}/__bench/static-latest.html`;
   // Warm-up, not counted: the demo server paints and caches its pictures on first request.
-  await coldThenWarm(browser, appUrl, APP_TITLE);
+  const appOptions = { pictureSelector: APP_PICTURE_TITLE };
+  await coldThenWarm(browser, appUrl, APP_TITLE, appOptions);
   await coldThenWarm(browser, staticUrl, STATIC_TITLE);
 
   const rows = [];
@@ -103,7 +121,7 @@ export async function run({ browser, app, demo }) {
       const appRuns = { cold: [], warm: [] };
       const staticRuns = { cold: [], warm: [] };
       for (let run = 1; run <= RUNS; run++) {
-        const a = await coldThenWarm(browser, appUrl, APP_TITLE, { keepWait: KEEP_WAIT_MS });
+        const a = await coldThenWarm(browser, appUrl, APP_TITLE, { ...appOptions, keepWait: KEEP_WAIT_MS });
         const s = await coldThenWarm(browser, staticUrl, STATIC_TITLE);
         for (const kind of ['cold', 'warm']) {
           appRuns[kind].push(a[kind]);
@@ -111,7 +129,7 @@ export async function run({ browser, app, demo }) {
         }
         console.log(
           `+${latency} ms, run ${run}: app cold ${ms(a.cold.ms)} (${a.cold.requests.length} requests, ${a.cold.requests.filter((r) => r.method === 'OPTIONS').length} preflights, longest task ${ms(a.cold.longest)}), ` +
-            `warm ${ms(a.warm.ms)} (${a.warm.requests.filter((r) => kindOf(r) === 'api').length} API requests); static page cold ${ms(s.cold.ms)}, warm ${ms(s.warm.ms)}`,
+            `warm ${ms(a.warm.ms)}${a.warm.picture ? ` (start picture; the app's own ${ms(a.warm.pageMs)})` : ''} (${a.warm.requests.filter((r) => kindOf(r) === 'api').length} API requests); static page cold ${ms(s.cold.ms)}, warm ${ms(s.warm.ms)}`,
         );
       }
       results.set(latency, { appRuns, staticRuns });
@@ -129,8 +147,17 @@ export async function run({ browser, app, demo }) {
         {
           figure: `(a) app ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms: first newest-post title`,
           value: ms(appMs),
-          how: `median of ${RUNS} ${kind === 'cold' ? 'first starts (fresh context each)' : 'second starts in the same context'}, ${added}; navigation start → first frame with a slider title in view; ${requestsText(appRuns[kind])}`,
+          how: `median of ${RUNS} ${kind === 'cold' ? 'first starts (fresh context each)' : 'second starts in the same context'}, ${added}; navigation start → first frame with a slider title in view (the start picture's, where it showed: ${appRuns[kind].filter((r) => r.picture).length} of ${RUNS}); ${requestsText(appRuns[kind])}`,
         },
+        ...(appRuns[kind].some((r) => r.picture)
+          ? [
+              {
+                figure: `(a) app ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms: the app's own title, under the picture`,
+                value: ms(median(appRuns[kind].map((r) => r.pageMs))),
+                how: 'the same starts, navigation start → first frame with the news screen\'s own slider title in view',
+              },
+            ]
+          : []),
         {
           figure: `(f) static page ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms: first title`,
           value: ms(staticMs),

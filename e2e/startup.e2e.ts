@@ -210,3 +210,101 @@ test.describe('a later start', () => {
     await expect(notice(page, STALE)).toHaveCount(0);
   });
 });
+
+test.describe('the start picture', () => {
+  const HOST = '#quillmark-start-picture';
+
+  /** Keeps a handle on closed shadow roots (the picture draws in one), and gives the picture's texts. */
+  async function watchPictures(page: Page) {
+    await page.addInitScript(() => {
+      const pictures: ShadowRoot[] = [];
+      (window as unknown as { __pictureTexts: () => string[] }).__pictureTexts = () =>
+        pictures.filter((root) => root.host.isConnected).flatMap((root) => [...root.querySelectorAll('div')].map((box) => box.textContent ?? ''));
+      const attach = Element.prototype.attachShadow;
+      Element.prototype.attachShadow = function (init) {
+        const root = attach.call(this, init);
+        if (init.mode === 'closed') pictures.push(root);
+        return root;
+      };
+    });
+  }
+  const pictureTexts = (page: Page) => page.evaluate(() => (window as unknown as { __pictureTexts: () => string[] }).__pictureTexts());
+
+  /** A first start that has kept its picture; gives the newest post's title. */
+  async function keptPicture(page: Page, openApp: () => Promise<void>) {
+    await watchPictures(page);
+    await openApp();
+    const first = (await news(page).textContent())!;
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quillmark.startPicture') !== null), { timeout: 10_000 }).toBe(true);
+    return first;
+  }
+
+  /** Holds the app's own code (the shell) until the returned function is called. */
+  async function holdShell(page: Page) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/(start_app|shell_components)-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('a later start shows the news screen as it was left at once, then the real one takes its place', async ({ page, openApp }) => {
+    const first = await keptPicture(page, openApp);
+    const release = await holdShell(page);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    // The app's own code is held back: what shows is the picture, with the newest post's title and the tabs.
+    await expect(page.locator(HOST)).toBeVisible();
+    const texts = await pictureTexts(page);
+    expect(texts).toContain(first);
+    expect(texts).toContain('ទំព័រដើម');
+    expect(await page.locator('.news-view').count()).toBe(0);
+    release();
+    await expect(page.locator(HOST)).toHaveCount(0);
+    await expect(news(page)).toHaveText(first);
+    // Taps reach the real screen.
+    await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
+    await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a new text size drops the kept picture, taken in the old one', async ({ page, openApp }) => {
+    await keptPicture(page, openApp);
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('radio', { name: 'ធំ', exact: true }).check();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quillmark.startPicture'))).toBeNull();
+  });
+
+  test('is not shown for a start at a post, at another width, or by another build', async ({ page, openApp }) => {
+    await keptPicture(page, openApp);
+    await holdShell(page);
+    const shownAfter = async (load: () => Promise<unknown>) => {
+      await load();
+      await page.waitForTimeout(300);
+      return page.locator(HOST).count();
+    };
+    // The control: the picture shows.
+    expect(await shownAfter(() => page.reload({ waitUntil: 'domcontentloaded' }))).toBe(1);
+    const cases: [string, () => Promise<unknown>][] = [
+      ['a link to a post', async () => {
+        const address = `${page.url().split('#')[0]}#/news/post?id=1`;
+        // A new load, not a change of the address of the running page.
+        await page.goto('about:blank');
+        await page.goto(address, { waitUntil: 'domcontentloaded' });
+      }],
+      ['another width', async () => {
+        await page.setViewportSize({ width: 360, height: 800 });
+        await page.reload({ waitUntil: 'domcontentloaded' });
+        await page.setViewportSize({ width: 400, height: 800 });
+      }],
+      ['another build', async () => {
+        await page.evaluate(() => {
+          const picture = JSON.parse(localStorage.getItem('quillmark.startPicture')!);
+          localStorage.setItem('quillmark.startPicture', JSON.stringify({ ...picture, build: 'an earlier build' }));
+        });
+        await page.reload({ waitUntil: 'domcontentloaded' });
+      }],
+    ];
+    for (const [name, load] of cases) expect(await shownAfter(load), name).toBe(0);
+  });
+});

@@ -1,10 +1,13 @@
 // Release settings of the web page and the native shells. Each check fails when its setting is flipped back.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import type { Rollup } from 'vite';
-import { contentSecurityFor, EAGER_COMPILE_HINT, LOOPBACK_SOURCES, markEagerCompile, shellPreloads, type ChunkInfo } from '../vite.config';
+import { buildId, contentSecurityFor, EAGER_COMPILE_HINT, LOOPBACK_SOURCES, markEagerCompile, shellPreloads, type ChunkInfo } from '../vite.config';
 import { parseEnv } from './check_config.mjs';
 import { ADAPTIVE_DP, DENSITIES, IOS_ICON, LAUNCHER_DP } from './native_assets.mjs';
 
@@ -151,6 +154,25 @@ describe("index.html's preloads of the shell", () => {
     // Code the first screen does not run stays lazily compiled.
     expect(code('assets/reader.js')).toBe('code of assets/reader.js\n');
     expect(JSON.parse(String((bundle['assets/app.js.map'] as Rollup.OutputAsset).source))).toEqual({ version: 3, mappings: ';AAAA;AACA' });
+  });
+});
+
+describe('the build id (a start picture is shown only by the build that took it)', () => {
+  it('stays for the same sources and changes with any source file or the locked dependencies', () => {
+    const root = mkdtempSync(join(tmpdir(), 'build-id-'));
+    mkdirSync(join(root, 'src/app'), { recursive: true });
+    const put = (path: string, text: string) => writeFileSync(join(root, path), text);
+    put('src/main.tsx', 'main');
+    put('src/app/view.css', '.a { color: red }');
+    put('package-lock.json', '{}');
+    const id = () => buildId(pathToFileURL(`${root}/`));
+    const first = id();
+    expect(id()).toBe(first);
+    put('src/app/view.css', '.a { color: blue }');
+    const second = id();
+    expect(second).not.toBe(first);
+    put('package-lock.json', '{"lockfileVersion":3}');
+    expect(id()).not.toBe(second);
   });
 });
 

@@ -1,12 +1,16 @@
 // The entry is kept small: it reads the configuration and sends the first screen's requests at once, while
 // the shell's code (React, Ionic, the screens) is still on its way; `start_app` then starts the shell.
+// The app's font is declared with the entry, so that the start picture's texts are drawn in it too.
+import '@fontsource/hanuman/400.css';
+import '@fontsource/hanuman/700.css';
 import { firstScreen } from './app/data/first_screen';
 import { FirebaseService } from './app/services/firebase_service';
 import { YoutubeService } from './app/services/youtube_service';
 import { loadPublisherContent } from './configs/publisher_content';
-import { loadConfig } from './platform/config';
+import { configValue, loadConfig } from './platform/config';
 import { debugLog } from './platform/debug_log';
 import { nextTask } from './platform/one_per_task';
+import { removeStartPicture, shownPictureBase } from './platform/start_picture';
 
 /** What a reader sees when the app cannot start at all: plain text, no blank page. */
 function showPlainMessage(khmer: string, english: string): void {
@@ -40,15 +44,20 @@ async function loadShell(): Promise<typeof import('./app/start_app')> {
 
 async function main(): Promise<void> {
   const deepLink = window.location.hash;
+  // The start picture (shown by index.html's first script) goes when the real news screen is up.
+  void firstScreen.shown.then(() => removeStartPicture());
   // What was kept at the last start is read while the configuration loads.
   void firstScreen.readKept();
   try {
     // The deployment's configuration; without it no screen of the app is shown.
     await loadConfig();
   } catch (error) {
+    removeStartPicture();
     showPlainMessage('មិនអាចអានការកំណត់របស់កម្មវិធីបានទេ។', 'The app cannot start: its configuration could not be read.');
     throw error;
   }
+  // A picture of another site's news (the configuration changed since) is not shown.
+  if (shownPictureBase() !== null && shownPictureBase() !== configValue('WORDPRESS_API_URL')) removeStartPicture();
   // The first screen's requests leave now, side by side; the services take their answers in their turn.
   firstScreen.start();
   const content = loadPublisherContent();
@@ -66,6 +75,7 @@ async function main(): Promise<void> {
     const [{ startApp }] = await Promise.all([shell, content, laterRequests]);
     startApp(deepLink);
   } catch (error) {
+    removeStartPicture();
     showPlainMessage('មិនអាចបើកកម្មវិធីបានទេ។ សូមព្យាយាមម្ដងទៀត។', 'The app cannot start: part of it could not be loaded.');
     throw error;
   }

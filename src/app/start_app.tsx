@@ -1,6 +1,4 @@
 import { setupIonicReact } from '@ionic/react';
-import '@fontsource/hanuman/400.css';
-import '@fontsource/hanuman/700.css';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../theme/theme.css';
@@ -9,6 +7,7 @@ import { bindBackButton } from '../platform/back_button';
 import { registerBackgroundMessageHandler } from '../platform/messaging/messaging';
 import { appNavigator } from '../platform/navigation/navigator';
 import { setOverlayHost } from '../platform/overlays';
+import { removeStartPicture } from '../platform/start_picture';
 import { _firebaseMessagingBackgroundHandler } from '../utils/notification_util';
 import { bindAddresses, openDeepLink } from './deep_link';
 import { bindAppLinks } from './app_links';
@@ -16,6 +15,7 @@ import { MyApp } from './my_app';
 import { displaySettings } from './services/display_settings';
 import { showKeptPicturesOnFailure } from './services/saved_post_pictures';
 import { preloadScreens } from './routes/app_pages';
+import { AppRoutes } from './routes/app_routes';
 import { Home } from './splash';
 
 /** Starts the shell once the configuration is loaded; its first screen is the splash that runs the services. */
@@ -32,7 +32,15 @@ export function startApp(deepLink: string): void {
   bindAddresses(appNavigator);
   bindBackButton(appNavigator);
   const appLinks = bindAppLinks();
-  const started = () => {
+  const started = (route: string) => {
+    // The start picture shows the news screen; a start that opens another screen takes it away.
+    if (route !== AppRoutes.HOME) removeStartPicture();
+    const stopWatching = appNavigator.stack.subscribe(() => {
+      if (appNavigator.stack.value.length > 1) {
+        removeStartPicture();
+        stopWatching();
+      }
+    });
     void openDeepLink(appNavigator, deepLink);
     appLinks.started();
     // The other screens' code arrives while the reader looks at the first one.

@@ -2,6 +2,7 @@ import { debugLog } from '@/platform/debug_log';
 import { Rx } from '@/platform/observable';
 import { documentDisplay, type PageDisplay } from '@/platform/page_display';
 import { appPreferences, type Preferences } from '@/platform/preferences';
+import { forgetStartPicture } from '@/platform/start_picture';
 
 /** The reader's display settings, kept in the preferences and shown through the page's root element. */
 
@@ -52,12 +53,15 @@ export class DisplaySettings {
 
   /** Shows the scheme at once; the store's failure is logged and the choice stays for this session. */
   async setColorScheme(scheme: ColorScheme): Promise<void> {
+    // The next start's picture of the news screen was taken in the old colours.
+    forgetStartPicture();
     this.colorScheme.value = scheme;
     this.showScheme();
     await this.preferences().setString(colorSchemeKey, scheme).catch((error: unknown) => debugLog('colour scheme not stored:', error));
   }
 
   async setTextSize(size: TextSize): Promise<void> {
+    forgetStartPicture();
     this.textSize.value = size;
     this.display().showTextScale(textScales[size]);
     await this.preferences().setString(textSizeKey, String(size)).catch((error: unknown) => debugLog('text size not stored:', error));

@@ -84,7 +84,8 @@ export function CachedNetworkImageWidget({ url, width, height }: CachedNetworkIm
   return (
     <div className="cached-network-image" ref={box} style={{ width: width ?? '100%', height: height ?? '100%' }}>
       {src ? (
-        <img src={src} alt="" draggable={false} />
+        // The address stays on the picture: a copy of the screen (the start picture) cannot use this page's blobs.
+        <img src={src} alt="" draggable={false} data-source={url ?? undefined} />
       ) : (
         <img src={placeholderImage} alt="" draggable={false} data-placeholder="" />
       )}

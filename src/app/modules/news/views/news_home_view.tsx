@@ -28,6 +28,7 @@ import { FirstScreenNotice } from './first_screen_notice';
 import { FAST_OUT_SLOW_IN, loopSlides, PostSlide } from './post_slide';
 import { useAutoplayWhileShown } from './tab_page_activity';
 import { TrendingStrip } from './trending_strip';
+import { useStartPictureKeeper } from './start_picture_keeper';
 import './news_home_view.css';
 
 const CATEGORY_PAGE_SIZE = 10;
@@ -68,6 +69,8 @@ export function NewsHomeView() {
   const [latestBuilt, setLatestBuilt] = useState(false);
   const onLatestBuilt = useCallback(() => setLatestBuilt(true), []);
   const shown = useFirstShown(latestBuilt);
+  const home = useRef<HTMLDivElement>(null);
+  useStartPictureKeeper(home, scrollRoot);
 
   useEffect(() => {
     let live = true;
@@ -80,7 +83,7 @@ export function NewsHomeView() {
   }, []);
 
   return (
-    <div className="news-home">
+    <div className="news-home" ref={home}>
       <TrendingStrip />
       <IonContent ref={content} className="news-home-content" forceOverscroll>
         {shown ? (
