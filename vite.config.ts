@@ -173,6 +173,8 @@ function startPicture(): Plugin {
         // before they come, every text is shaped twice.
         const fonts = Object.keys(bundle).filter((file) => FIRST_FONTS.test(file));
         return [
+          // Found only when the parser reaches the end of the body, the script was asked for after everything else.
+          { tag: 'link', attrs: { rel: 'preload', as: 'script', href: `./${entry.fileName}` }, injectTo: 'head' },
           ...fonts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
           { tag: 'script', attrs: { src: `./${entry.fileName}` }, injectTo: 'body' },
         ];

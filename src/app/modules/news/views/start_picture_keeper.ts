@@ -1,8 +1,8 @@
 import { useEffect, type RefObject } from 'react';
 import { firstScreen } from '@/app/data/first_screen';
 import { configValue } from '@/platform/config';
+import { debugLog } from '@/platform/debug_log';
 import { keepStartPicture } from '@/platform/start_picture';
-import { takeStartPicture } from '@/platform/start_picture_take';
 import { untilIdle } from '@/platform/when_idle';
 
 /** How long fresh newest posts stay on screen before their picture is taken: pictures and labels come in. */
@@ -13,7 +13,8 @@ const SETTLE_MS = 1500;
  * in place, nothing over the screen.
  */
 export function looksAsStarted(home: Element, screen: Element, scrollRoot: Element, doc: Document = document): boolean {
-  if (doc.visibilityState !== 'visible' || scrollRoot.scrollTop !== 0) return false;
+  // The home tab in place (not half swiped away) and at its top.
+  if (doc.visibilityState !== 'visible' || scrollRoot.scrollTop !== 0 || Math.abs(home.getBoundingClientRect().left) > 1) return false;
   const slider = home.querySelector('.latest-slider');
   const first = slider?.querySelector('.swiper-slide-active[data-swiper-slide-index="0"]');
   if (!slider || !first || Math.abs(first.getBoundingClientRect().left - slider.getBoundingClientRect().left) > 1) return false;
@@ -40,7 +41,7 @@ export function useStartPictureKeeper(home: RefObject<HTMLElement | null>, scrol
     if (!scrollRoot) return;
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const take = () => {
+    const take = ({ takeStartPicture }: typeof import('@/platform/start_picture_take')) => {
       const element = home.current;
       const screen = element?.closest('.news-view');
       if (!live || !element || !screen || !looksAsStarted(element, screen, scrollRoot)) return;
@@ -49,7 +50,12 @@ export function useStartPictureKeeper(home: RefObject<HTMLElement | null>, scrol
     const schedule = () => {
       clearTimeout(timer);
       if (firstScreen.latest.source !== 'fresh') return;
-      timer = setTimeout(() => void untilIdle(1000).then(take), SETTLE_MS);
+      // The taking's code is no part of the first screen: it comes when it is needed.
+      timer = setTimeout(() => {
+        Promise.all([import('@/platform/start_picture_take'), untilIdle(1000)])
+          .then(([code]) => take(code))
+          .catch((error: unknown) => debugLog('The start picture was not taken:', error));
+      }, SETTLE_MS);
     };
     const stop = firstScreen.latest.items.subscribe(schedule);
     void firstScreen.shown.then(() => {
