@@ -143,6 +143,14 @@ const preloadShell: Plugin = {
 };
 
 const START_PICTURE = '/src/show_start_picture.ts';
+
+/** Puts `tag` right after the page's Content-Security-Policy, ahead of everything the page asks for. */
+export function afterPolicy(html: string, tag: string): string {
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+  if (!policy) throw new Error('index.html has no Content-Security-Policy');
+  const at = policy.index + policy[0].length;
+  return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
+}
 /** The fonts of the first screen's texts: Hanuman's Khmer and Latin letters, regular and bold. */
 const FIRST_FONTS = /hanuman-(khmer|latin)-(400|700)-normal-[\w-]+\.woff2$/;
 
@@ -162,7 +170,7 @@ function startPicture(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { bundle }) => {
+      handler: (html, { bundle }) => {
         if (!bundle) return [{ tag: 'script', attrs: { type: 'module', src: START_PICTURE }, injectTo: 'body' }];
         const entry = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(START_PICTURE));
         if (entry?.type !== 'chunk') throw new Error('No chunk for the start picture');
@@ -172,12 +180,15 @@ function startPicture(): Plugin {
         // The first screen's fonts are fetched with the page, not when its first text is laid out: laid out
         // before they come, every text is shaped twice.
         const fonts = Object.keys(bundle).filter((file) => FIRST_FONTS.test(file));
-        return [
-          // Found only when the parser reaches the end of the body, the script was asked for after everything else.
-          { tag: 'link', attrs: { rel: 'preload', as: 'script', href: `./${entry.fileName}` }, injectTo: 'head' },
-          ...fonts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          { tag: 'script', attrs: { src: `./${entry.fileName}` }, injectTo: 'body' },
-        ];
+        return {
+          // Found by the parser only at the end of the body, the script was asked for after all the rest; the
+          // first thing the page asks for, it comes first.
+          html: afterPolicy(html, `<link rel="preload" as="script" href="./${entry.fileName}" />`),
+          tags: [
+            ...fonts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
+            { tag: 'script', attrs: { src: `./${entry.fileName}` }, injectTo: 'body' },
+          ],
+        };
       },
     },
   };

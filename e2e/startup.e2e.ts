@@ -275,36 +275,31 @@ test.describe('the start picture', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quillmark.startPicture'))).toBeNull();
   });
 
-  test('is not shown for a start at a post, at another width, or by another build', async ({ page, openApp }) => {
+  test('is not shown for a start at a post, at another width, by another build, or when it cannot be drawn', async ({ page, openApp }) => {
     await keptPicture(page, openApp);
+    const kept = await page.evaluate(() => localStorage.getItem('quillmark.startPicture')!);
+    const home = page.url().split('#')[0];
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await holdShell(page);
-    const shownAfter = async (load: () => Promise<unknown>) => {
-      await load();
+    /** A new start (a new load, not a change of the running page's address) with `picture` kept. */
+    const shownAt = async (address: string, picture: (kept: Record<string, unknown>) => Record<string, unknown> = (same) => same) => {
+      await page.evaluate((text) => localStorage.setItem('quillmark.startPicture', text), JSON.stringify(picture(JSON.parse(kept))));
+      await page.goto('about:blank');
+      await page.goto(address, { waitUntil: 'domcontentloaded' });
       await page.waitForTimeout(300);
       return page.locator(HOST).count();
     };
     // The control: the picture shows.
-    expect(await shownAfter(() => page.reload({ waitUntil: 'domcontentloaded' }))).toBe(1);
-    const cases: [string, () => Promise<unknown>][] = [
-      ['a link to a post', async () => {
-        const address = `${page.url().split('#')[0]}#/news/post?id=1`;
-        // A new load, not a change of the address of the running page.
-        await page.goto('about:blank');
-        await page.goto(address, { waitUntil: 'domcontentloaded' });
-      }],
-      ['another width', async () => {
-        await page.setViewportSize({ width: 360, height: 800 });
-        await page.reload({ waitUntil: 'domcontentloaded' });
-        await page.setViewportSize({ width: 400, height: 800 });
-      }],
-      ['another build', async () => {
-        await page.evaluate(() => {
-          const picture = JSON.parse(localStorage.getItem('quillmark.startPicture')!);
-          localStorage.setItem('quillmark.startPicture', JSON.stringify({ ...picture, build: 'an earlier build' }));
-        });
-        await page.reload({ waitUntil: 'domcontentloaded' });
-      }],
-    ];
-    for (const [name, load] of cases) expect(await shownAfter(load), name).toBe(0);
+    expect(await shownAt(home)).toBe(1);
+    expect(await shownAt(`${home}#/news/post?id=1`), 'a link to a post').toBe(0);
+    expect(await shownAt(home, (picture) => ({ ...picture, build: 'an earlier build' })), 'another build').toBe(0);
+    await page.setViewportSize({ width: 360, height: 800 });
+    expect(await shownAt(home), 'another width').toBe(0);
+    await page.setViewportSize({ width: 400, height: 800 });
+    expect(await shownAt(home, (picture) => ({ ...picture, items: [{}] })), 'a picture that cannot be drawn').toBe(0);
+    // That one is dropped, quietly.
+    expect(await page.evaluate(() => localStorage.getItem('quillmark.startPicture'))).toBeNull();
+    expect(errors).toEqual([]);
   });
 });

@@ -26,7 +26,7 @@ function readPicture(text: string | null): StartPicture | null {
 const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;');
 
-/** The markup of one item. One string for the whole picture, parsed at once, costs a fraction of building it node by node. */
+/** The markup of one item: one string for the whole picture, parsed at once, costs a fraction of building it node by node. */
 function markup(item: PictureItem): string {
   const [left, top, width, height] = item.r;
   let style = `left:${left}px;top:${top}px;width:${width}px;height:${height}px;`;
@@ -69,4 +69,16 @@ function showStartPicture(build: string, win: Window = window): void {
   setTimeout(() => host.remove(), LONGEST_SHOWN_MS);
 }
 
-if (typeof window !== 'undefined' && /^(#(\/home)?)?$/.test(window.location.hash)) showStartPicture(__APP_BUILD__);
+if (typeof window !== 'undefined' && /^(#(\/home)?)?$/.test(window.location.hash)) {
+  try {
+    showStartPicture(__APP_BUILD__);
+  } catch {
+    // A kept picture that cannot be drawn is dropped; the start goes on without it.
+    document.getElementById(HOST)?.remove();
+    try {
+      localStorage.removeItem(KEY);
+    } catch {
+      // No store to drop it from.
+    }
+  }
+}
