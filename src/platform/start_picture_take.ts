@@ -117,15 +117,16 @@ export function takeStartPicture(root: Element, base: string, build: string = pi
 
   const visit = (element: Element, clip: Clip, opacity: number) => {
     if (items.length >= MOST_ITEMS) return;
+    const bounds = element.getBoundingClientRect();
+    const box: Rect = { left: bounds.left, top: bounds.top, right: bounds.right, bottom: bounds.bottom };
+    const sized = bounds.width > 0 && bounds.height > 0;
+    // A sized box wholly out of view holds nothing in view (the other tab pages, the sections below the fold);
+    // its styles are not even read.
+    if (sized && isEmpty(intersect(box, clip))) return;
     const style = win.getComputedStyle(element);
     if (style.display === 'none' || style.contentVisibility === 'hidden') return;
     const own = opacity * (parseFloat(style.opacity) || 0);
     if (own < 0.02) return;
-    const bounds = element.getBoundingClientRect();
-    const box: Rect = { left: bounds.left, top: bounds.top, right: bounds.right, bottom: bounds.bottom };
-    const sized = bounds.width > 0 && bounds.height > 0;
-    // A sized box wholly out of view holds nothing in view (the other tab pages, the sections below the fold).
-    if (sized && isEmpty(intersect(box, clip))) return;
     const visible = style.visibility !== 'hidden';
     const item = (extra: Partial<PictureItem>, s: Record<string, string>) => {
       if (own < 1) s.opacity = String(round(own));
