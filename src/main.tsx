@@ -57,7 +57,8 @@ async function main(): Promise<void> {
     throw error;
   }
   // A picture of another site's news (the configuration changed since) is not shown.
-  if (shownPictureBase() !== null && shownPictureBase() !== configValue('WORDPRESS_API_URL')) removeStartPicture();
+  const pictured = shownPictureBase();
+  if (pictured !== null && pictured !== configValue('WORDPRESS_API_URL')) removeStartPicture();
   // The first screen's requests leave now, side by side; the services take their answers in their turn.
   firstScreen.start();
   const content = loadPublisherContent();

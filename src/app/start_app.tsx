@@ -32,14 +32,15 @@ export function startApp(deepLink: string): void {
   bindAddresses(appNavigator);
   bindBackButton(appNavigator);
   const appLinks = bindAppLinks();
-  const started = (route: string) => {
-    // The start picture shows the news screen; a start that opens another screen takes it away.
-    if (route !== AppRoutes.HOME) removeStartPicture();
+  const started = () => {
+    // The start picture shows the news screen alone: any other page (a start that opens another screen, a page
+    // pushed over the news) takes it away.
+    const showsNews = () => appNavigator.stack.value.length === 1 && appNavigator.current?.name === AppRoutes.HOME;
+    if (!showsNews()) removeStartPicture();
     const stopWatching = appNavigator.stack.subscribe(() => {
-      if (appNavigator.stack.value.length > 1) {
-        removeStartPicture();
-        stopWatching();
-      }
+      if (showsNews()) return;
+      removeStartPicture();
+      stopWatching();
     });
     void openDeepLink(appNavigator, deepLink);
     appLinks.started();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from './key_value_storage';
 import { forgetStartPicture, keepStartPicture, START_PICTURE_HOST, START_PICTURE_KEY, type StartPicture } from './start_picture';
 
-const picture: StartPicture = { build: 'b', base: 'https://news.example/wp-json/wp/v2/', width: 400, height: 800, systemDark: false, background: '#fff', items: [] };
+const picture: StartPicture = { build: 'b', base: 'https://news.example/wp-json/wp/v2/', width: 400, systemDark: false, background: '#fff', items: [] };
 
 describe('the kept start picture', () => {
   it('is kept and dropped under the key the start script reads, and is drawn in the element the app removes', () => {

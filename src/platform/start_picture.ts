@@ -24,7 +24,6 @@ export interface StartPicture {
   /** The WordPress address of the news it shows: another site's picture is never shown. */
   base: string;
   width: number;
-  height: number;
   /** Whether the system asked for a dark scheme: the picture's colours follow the scheme it was taken in. */
   systemDark: boolean;
   background: string;

@@ -35,6 +35,7 @@ const sameBox = (a: Rect, b: Rect) => Math.abs(a.left - b.left) < 1 && Math.abs(
 
 const isEmpty = (rect: Rect) => rect.right <= rect.left || rect.bottom <= rect.top;
 const round = (value: number) => Math.round(value * 10) / 10;
+const placeOf = (box: Rect): PictureItem['r'] => [round(box.left), round(box.top), round(box.right - box.left), round(box.bottom - box.top)];
 const transparent = (color: string) => color === 'transparent' || /^rgba\(.*,\s*0\)$/.test(color) || color.endsWith(' / 0)');
 
 function clipOf(box: Rect, clip: Rect): PictureItem['clip'] {
@@ -112,14 +113,13 @@ export function takeStartPicture(root: Element, base: string, build: string = pi
     // A line that runs far out of view (the scrolling trending line) keeps what is in view and some more: the
     // rest would only cost shaping at the next start.
     const kept = s['white-space'] === 'nowrap' ? Math.ceil((text.length * (shown.right - box.left)) / (box.right - box.left) * 1.25) + 8 : text.length;
-    items.push({ r: [round(box.left), round(box.top), round(box.right - box.left), round(box.bottom - box.top)], clip: clipOf(box, clip), s, text: text.slice(0, kept), c: owner.getAttribute('class') ?? undefined });
+    items.push({ r: placeOf(box), clip: clipOf(box, clip), s, text: text.slice(0, kept), c: owner.getAttribute('class') ?? undefined });
   };
 
   const visit = (element: Element, clip: Clip, opacity: number) => {
     if (items.length >= MOST_ITEMS) return;
-    const bounds = element.getBoundingClientRect();
-    const box: Rect = { left: bounds.left, top: bounds.top, right: bounds.right, bottom: bounds.bottom };
-    const sized = bounds.width > 0 && bounds.height > 0;
+    const box = element.getBoundingClientRect();
+    const sized = box.width > 0 && box.height > 0;
     // A sized box wholly out of view holds nothing in view (the other tab pages, the sections below the fold);
     // its styles are not even read.
     if (sized && isEmpty(intersect(box, clip))) return;
@@ -132,7 +132,7 @@ export function takeStartPicture(root: Element, base: string, build: string = pi
       if (own < 1) s.opacity = String(round(own));
       // Filling a container with rounded corners that clips it, a box takes its shape.
       if (clip.radius && !s['border-radius'] && sameBox(box, clip)) s['border-radius'] = clip.radius;
-      items.push({ r: [round(box.left), round(box.top), round(bounds.width), round(bounds.height)], clip: clipOf(box, clip), s, c: element.getAttribute('class') ?? undefined, ...extra });
+      items.push({ r: placeOf(box), clip: clipOf(box, clip), s, c: element.getAttribute('class') ?? undefined, ...extra });
     };
 
     if (sized && visible) {
@@ -173,14 +173,11 @@ export function takeStartPicture(root: Element, base: string, build: string = pi
     const rounded = style.borderRadius !== '' && !/^0px( 0px)*$/.test(style.borderRadius) ? style.borderRadius : undefined;
     const inner: Clip = clips ? { ...intersect(clip, box), radius: rounded } : clip;
     const children = renderedChildren(element);
-    const leaf = children.every((child) => child.nodeType !== Node.ELEMENT_NODE);
+    // Text alone in a block of its own is laid out in that block's box; other text where its own line box is.
+    const inOwnBlock = sized && style.display !== 'inline' && !(element instanceof HTMLSlotElement) && children.every((child) => child.nodeType !== Node.ELEMENT_NODE);
     for (const child of children) {
       if (child instanceof Element) visit(child, inner, own);
-      else if (child instanceof Text && visible) {
-        const styleOf = child.assignedSlot ?? element;
-        const block = style.display !== 'inline' && !(element instanceof HTMLSlotElement);
-        addText(child, styleOf, inner, leaf && block && sized, element);
-      }
+      else if (child instanceof Text && visible) addText(child, child.assignedSlot ?? element, inner, inOwnBlock, element);
     }
   };
 
@@ -190,7 +187,6 @@ export function takeStartPicture(root: Element, base: string, build: string = pi
     build,
     base,
     width: win.innerWidth,
-    height: win.innerHeight,
     systemDark: win.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false,
     background: transparent(background) ? '#fff' : background,
     items,
