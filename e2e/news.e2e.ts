@@ -141,6 +141,36 @@ test.describe('news tabs', () => {
     await expect(visiblePanel(page)).toBeInViewport({ ratio: 0.9 });
   });
 
+  test('the page beside the shown one is drawn while a swipe moves it in, and skipped while the pages stand still', async ({ page, openApp }) => {
+    await openApp();
+    await openTab(page, tabCategories[0].name);
+    const besideTile = topPage(page).locator('[role="tabpanel"]').nth(1).locator('.post-tile').first();
+    await expect(besideTile).toBeAttached();
+    await openTab(page, HOME);
+    const drawn = () => besideTile.evaluate((tile) => tile.checkVisibility());
+    await expect.poll(drawn).toBe(false);
+
+    // Halfway through a swipe, the finger still down.
+    const band = await visiblePanel(page).locator('.home-section-heading').first().boundingBox();
+    const y = (band?.y ?? 450) + 20;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y }] });
+    for (let x = 330; x >= 200; x -= 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(20);
+    }
+    expect(await drawn()).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+
+    // Settled on either page, what the pages out of view hold is skipped again.
+    const outOfView = () =>
+      topPage(page)
+        .locator('[role="tabpanel"][inert]')
+        .evaluateAll((pages) => pages.map((shown) => shown.firstElementChild?.checkVisibility() ?? false));
+    await expect.poll(outOfView).not.toContain(true);
+  });
+
   test('a category page keeps its scroll position and items across tab switches', async ({ page, openApp, demo }) => {
     await openApp();
     const panel = await openTab(page, thirtyTwo.name);

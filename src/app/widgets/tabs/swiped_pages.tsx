@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -21,8 +21,11 @@ interface SwipedPagesProps {
 /**
  * The tab pages under a `TabStrip`, swiped horizontally. A page is built the first time it is selected and kept
  * from then on, so its items and scroll position survive; pages out of view are out of reach of the keyboard and
- * of screen readers.
+ * of screen readers. While the pages stand still, those out of view are neither laid out nor painted (their state
+ * and scroll positions stay): every frame of a long list would otherwise lay out and layerise its neighbours too.
  */
+const MOVING = 'swiped-pages-moving';
+
 export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, className, pageClassName, renderPage }: SwipedPagesProps) {
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([firstShown]));
@@ -32,13 +35,31 @@ export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, c
   if (!moved && selected !== initial) setMoved(true);
   if ((moved || selected !== initial) && !built.has(selected)) setBuilt(new Set(built).add(selected));
 
-  // The selection may move before the swiper is ready, or by a tap on the strip.
+  const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (!swiper) return;
+    const moving = () => frame.current?.classList.add(MOVING);
+    const still = () => frame.current?.classList.remove(MOVING);
+    // A drag shows the neighbour from its first sideways move; a vertical scroll never does.
+    swiper.on('sliderFirstMove', moving);
+    swiper.on('transitionStart', moving);
+    swiper.on('transitionEnd', still);
+    return () => {
+      if (swiper.destroyed) return;
+      swiper.off('sliderFirstMove', moving);
+      swiper.off('transitionStart', moving);
+      swiper.off('transitionEnd', still);
+    };
+  }, [swiper]);
+
+  // The selection may move before the swiper is ready, or by a tap on the strip. Before the paint that makes the
+  // page left behind inert, so that it slides out drawn.
+  useLayoutEffect(() => {
     if (swiper && !swiper.destroyed && swiper.activeIndex !== selected) swiper.slideTo(selected);
   }, [swiper, selected]);
 
   return (
-    <div className={`swiped-pages${className ? ` ${className}` : ''}`}>
+    <div ref={frame} className={`swiped-pages${className ? ` ${className}` : ''}`}>
       <Swiper className="swiped-pages-swiper" slidesPerView={1} onSwiper={setSwiper} onSlideChange={(s) => onSelect(s.activeIndex)}>
         {Array.from({ length: count }, (_unused, position) => (
           <SwiperSlide
