@@ -66,6 +66,31 @@ function tapUntil([button, pressed]) {
   });
 }
 
+/**
+ * In the page: the least a durable save can take there, with nothing of the app in it: one IndexedDB transaction
+ * with strict durability putting a text the size of a saved post's row, then the next frame. Resolves with the
+ * milliseconds. The database is a scratch one of its own.
+ */
+function durableWriteUntilFrame(bytes) {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const open = indexedDB.open('bench-durable-write', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('rows');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const idb = open.result;
+      const begun = performance.now();
+      const write = idb.transaction('rows', 'readwrite', { durability: 'strict' });
+      write.objectStore('rows').put('x'.repeat(bytes), 1);
+      write.onerror = () => reject(write.error);
+      write.oncomplete = () => {
+        idb.close();
+        requestAnimationFrame(() => resolve({ opened: begun - start, written: performance.now() - begun }));
+      };
+    };
+  });
+}
+
 /** In the page: taps the drawer entry and resolves with the milliseconds until a saved tile is in view, painted. */
 function openUntilFirstTile(entry) {
   return new Promise((resolve, reject) => {
@@ -153,6 +178,15 @@ export async function run({ browser, benchApp, benchDemo }) {
         await page.evaluate(tapUntil, /** @type {[any, boolean]} */ ([button, false]));
       }
       const perToggle = ((await storedBytes(page)) - before) / (2 * TAPS);
+      if (saved === SAVED[0]) {
+        const writes = [];
+        for (let write = 0; write < TAPS; write++) writes.push((await page.evaluate(durableWriteUntilFrame, 7 * 1024)).written);
+        rows.push({
+          figure: '(c) floor: one durable IndexedDB write → next frame',
+          value: `${median(writes).toFixed(1)} ms`,
+          how: `median of ${TAPS} in the same page between the taps: one transaction (strict durability) putting 7 KiB in a scratch database, complete → next frame, the database already open; 90th percentile ${percentile(writes, 0.9).toFixed(1)} ms. A star shown as saved only once its save is durable cannot be quicker`,
+        });
+      }
       const fileSize = file ? `${(file.byteLength / 1024 / 1024).toFixed(1)} MiB file` : 'empty file';
       console.log(`${saved} saved: taps ${Math.min(...times).toFixed(1)}–${Math.max(...times).toFixed(1)} ms, ${perToggle.toFixed(0)} bytes per toggle`);
       rows.push(

@@ -3,7 +3,6 @@ import type { MouseEvent } from 'react';
 import type { PostModel } from '@/app/data/models/post_model';
 import { useSavedPost } from './use_saved_post';
 import { iconColorCss, type IconColor } from './icon_color';
-import { SvgIcon } from './svg_icon';
 import './post_buttons.css';
 
 export const saveLabel = 'រក្សាទុក';
@@ -36,7 +35,10 @@ export function PostFavouriteWidget({ post, color }: PostFavouriteWidgetProps) {
       style={{ color: iconColorCss(color) }}
       onClick={onClick}
     >
-      <SvgIcon path={saved ? mdiStar : mdiStarOutline} />
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path className="post-favourite-filled" d={mdiStar} fill="currentColor" />
+        <path className="post-favourite-outline" d={mdiStarOutline} fill="currentColor" />
+      </svg>
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { debugLog } from '@/platform/debug_log';
 import { useService } from '@/platform/use_controller';
 import type { PostModel } from '@/app/data/models/post_model';
@@ -52,7 +53,9 @@ export function useSavedPost(post: PostModel): SavedPost {
     const done = wasSaved ? removePost(database, current.id).then(() => false) : savePost(database, current).then(() => true);
     done.then(
       (nowSaved) => {
-        if (mounted.current) setSaved(nowSaved);
+        // Drawn in the task that heard of the save, not in a render scheduled after it: the star follows the
+        // store in the next frame.
+        if (mounted.current) flushSync(() => setSaved(nowSaved));
       },
       (error: unknown) => debugLog(wasSaved ? 'delete failed' : 'save failed', error),
     );
