@@ -82,7 +82,12 @@ async function buildPage(files, { asTheApp = false } = {}) {
   return root;
 }
 
-/** Cold loads of `url`, each in a fresh context: the longest task, and the first title where `title` is given. */
+/**
+ * Cold loads of `url`, each in a fresh context: the longest task, and the first title where `title` is given.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} url
+ * @param {{ title?: string, done?: string }} until the title's selector, or the console message that ends a load
+ */
 async function loads(browser, url, { title, done }) {
   const runs = [];
   for (let load = 0; load < LOADS; load++) {
@@ -93,7 +98,7 @@ async function loads(browser, url, { title, done }) {
         if (['script', 'stylesheet'].includes(request.resourceType())) scripts.push(request.url());
       });
       await page.addInitScript(watchLongTasks);
-      if (title) await page.addInitScript(watchForTitle, { selector: title });
+      if (title) await page.addInitScript(watchForTitle, { selector: title, pictureSelector: undefined });
       const message = title ? (text) => text.startsWith(TITLE_MESSAGE) : (text) => text === done;
       const shown = page.waitForEvent('console', { predicate: (m) => message(m.text()), timeout: 60_000 });
       await page.goto(url);
@@ -129,7 +134,8 @@ export async function run({ browser }) {
   try {
     const react = await loads(browser, `${reactServer.url}/`, { done: DONE_MESSAGE });
     const stack = await loads(browser, `${stackServer.url}/`, { title: '.floor-title' });
-    const stackBytes = await gzipOf(stack.at(-1).scripts);
+    const shipped = stack.at(-1)?.scripts ?? [];
+    const stackBytes = await gzipOf(shipped);
     const reactLongest = react.map((r) => r.longest);
     const stackTitles = stack.map((r) => r.titleMs);
     const stackLongest = stack.map((r) => r.longest);
@@ -144,7 +150,7 @@ export async function run({ browser }) {
       {
         figure: '(b) floor: the stack alone, JS + CSS gzip',
         value: kib(stackBytes),
-        how: `the ${new Set(stack.at(-1).scripts).size} JS and CSS files a page loaded before its first title: an app bar and one carousel of three inline titles from React, Ionic React and Swiper, with the app's tree-shaking of Ionic; gzip -9`,
+        how: `the ${new Set(shipped).size} JS and CSS files a page loaded before its first title: an app bar and one carousel of three inline titles from React, Ionic React and Swiper, with the app's tree-shaking of Ionic; gzip -9`,
       },
       {
         figure: '(f) floor: the stack alone, cold first title',
