@@ -142,6 +142,35 @@ const preloadShell: Plugin = {
   generateBundle: { order: 'post', handler: (_options, bundle) => void markEagerCompile(bundle) },
 };
 
+/**
+ * Writes the page's linked style sheets into it: a linked sheet holds the first paint, the start picture's too,
+ * until it has come, and the entry's is only the first screen's font faces. Their relative addresses are made
+ * relative to the page. A sheet that is not in the bundle, or that could close the style element, stays linked.
+ */
+export function inlineStyleSheets(html: string, sheetOf: (file: string) => string | undefined): string {
+  return html.replace(/<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+    const css = sheetOf(file);
+    if (css === undefined || /<\/style/i.test(css)) return tag;
+    const folder = file.slice(0, file.lastIndexOf('/') + 1);
+    return `<style>${css.replace(/url\((['"]?)\.\//g, `url($1./${folder}`)}</style>`;
+  });
+}
+
+const inlineEntryStyles: Plugin = {
+  name: 'inline-entry-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, { bundle }) =>
+      bundle
+        ? inlineStyleSheets(html, (file) => {
+            const asset = bundle[file];
+            return asset?.type === 'asset' ? String(asset.source) : undefined;
+          })
+        : html,
+  },
+};
+
 const START_PICTURE = '/src/show_start_picture.ts';
 
 /** Puts `tag` right after the page's Content-Security-Policy, ahead of everything the page asks for. */
@@ -196,7 +225,7 @@ function startPicture(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell, startPicture()],
+  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell, startPicture(), inlineEntryStyles],
   define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildId()) },
   // `@/…` is `src/…`, as in tsconfig.json.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },

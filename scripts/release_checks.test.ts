@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import type { Rollup } from 'vite';
-import { buildId, contentSecurityFor, EAGER_COMPILE_HINT, LOOPBACK_SOURCES, markEagerCompile, shellPreloads, type ChunkInfo } from '../vite.config';
+import { buildId, contentSecurityFor, EAGER_COMPILE_HINT, inlineStyleSheets, LOOPBACK_SOURCES, markEagerCompile, shellPreloads, type ChunkInfo } from '../vite.config';
 import { parseEnv } from './check_config.mjs';
 import { ADAPTIVE_DP, DENSITIES, IOS_ICON, LAUNCHER_DP } from './native_assets.mjs';
 
@@ -154,6 +154,20 @@ describe("index.html's preloads of the shell", () => {
     // Code the first screen does not run stays lazily compiled.
     expect(code('assets/reader.js')).toBe('code of assets/reader.js\n');
     expect(JSON.parse(String((bundle['assets/app.js.map'] as Rollup.OutputAsset).source))).toEqual({ version: 3, mappings: ';AAAA;AACA' });
+  });
+});
+
+describe("index.html's style sheets, written into the page", () => {
+  const faces = '@font-face{src:url(./font-a.woff2)format("woff2"),url("./font-b.woff")}';
+  const sheets: Record<string, string> = { 'assets/index.css': faces, 'assets/closing.css': 'a::after{content:"</style>"}' };
+  const page = (href: string) => `<head><link rel="stylesheet" crossorigin href="./${href}"></head>`;
+
+  it.each([
+    ['a sheet of the bundle, its addresses made relative to the page', 'assets/index.css', '<head><style>@font-face{src:url(./assets/font-a.woff2)format("woff2"),url("./assets/font-b.woff")}</style></head>'],
+    ['a sheet the bundle does not hold stays linked', 'assets/other.css', page('assets/other.css')],
+    ['a sheet that could close the style element stays linked', 'assets/closing.css', page('assets/closing.css')],
+  ])('%s', (_what, href, expected) => {
+    expect(inlineStyleSheets(page(href), (file) => sheets[file])).toBe(expected);
   });
 });
 
