@@ -18,14 +18,15 @@ interface SwipedPagesProps {
   renderPage: (position: number, shown: boolean) => ReactNode;
 }
 
+/** On the frame while the pages slide: the page coming in, and the one going out, are drawn. */
+const MOVING = 'swiped-pages-moving';
+
 /**
  * The tab pages under a `TabStrip`, swiped horizontally. A page is built the first time it is selected and kept
  * from then on, so its items and scroll position survive; pages out of view are out of reach of the keyboard and
  * of screen readers. While the pages stand still, those out of view are neither laid out nor painted (their state
  * and scroll positions stay): every frame of a long list would otherwise lay out and layerise its neighbours too.
  */
-const MOVING = 'swiped-pages-moving';
-
 export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, className, pageClassName, renderPage }: SwipedPagesProps) {
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([firstShown]));
