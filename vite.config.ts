@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isLoopbackHost } from './scripts/check_config.mjs';
+import { EAGER_COMPILE_HINT, IONIC_COMPONENT } from './scripts/build_rules.mjs';
 import { parseEnv } from './src/platform/env_file.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -21,9 +22,6 @@ export function buildId(root: URL = new URL('./', import.meta.url)): string {
   for (const file of [...files, fileURLToPath(new URL('package-lock.json', root))]) hash.update(file.slice(fileURLToPath(root).length)).update(readFileSync(file));
   return hash.digest('hex').slice(0, 16);
 }
-
-// Ionic's packages do not declare themselves free of side effects; without this every Ionic component is bundled.
-const ionicComponent = /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/].*\.js$/;
 
 // The dev server's hot reload runs an inline script and talks over a websocket; builds keep index.html's policy.
 const devContentSecurity: Plugin = {
@@ -104,13 +102,6 @@ export function shellPreloads(chunks: readonly ChunkInfo[], parts: readonly stri
     ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
   ];
 }
-
-/**
- * V8's hint that a file's functions all run at load. Without it V8 compiles each function on its first call, on
- * the main thread, in the middle of the start; with it the whole file is compiled while it streams in, off the
- * main thread. It must be a file's first line.
- */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Marks the entry and the shell's chunks for eager compiling; their source maps, if any, move down a line. */
 export function markEagerCompile(bundle: Rollup.OutputBundle, parts: readonly string[] = SHELL_PARTS): void {
@@ -237,7 +228,7 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
         // @ionic/react builds every wrapper at load, some without a pure mark; wrappers nothing uses (tabs,
         // router outlet, nav, back button) are dropped with their components.
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createForwardRef$1', 'createInlineOverlayComponent', 'createControllerComponent', 'createOverlayComponent'],

@@ -12,14 +12,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStaticApp } from '../demo/static_app.mjs';
+import { EAGER_COMPILE_HINT, IONIC_COMPONENT } from '../scripts/build_rules.mjs';
 import { kib, median, ms, throttledPage, TITLE_MESSAGE, watchForTitle, watchLongTasks } from './bench_support.mjs';
 
 const LOADS = Number(process.env.BENCH_RUNS ?? 5);
 const DONE_MESSAGE = 'bench:react-loaded';
 const project = join(dirname(fileURLToPath(import.meta.url)), '..');
-// As the app's build has it (vite.config.ts): Ionic's component files are free of side effects.
-const ionicComponent = /node_modules[/\\]@ionic[/\\](core[/\\]components|react[/\\]dist)[/\\].*\.js$/;
-const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const REACT_ALONE = {
   'index.html': '<!doctype html><meta charset="utf-8"><title>React alone</title><div id="root"></div><script type="module" src="./main.js"></script>\n',
@@ -76,7 +74,7 @@ async function buildPage(files, { asTheApp = false } = {}) {
     build: {
       outDir: join(root, 'dist'),
       target: 'es2022',
-      rolldownOptions: asTheApp ? { treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) } } : {},
+      rolldownOptions: asTheApp ? { treeshake: { moduleSideEffects: (id) => !IONIC_COMPONENT.test(id) } } : {},
     },
   });
   return root;

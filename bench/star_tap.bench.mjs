@@ -69,11 +69,10 @@ function tapUntil([button, pressed]) {
 /**
  * In the page: the least a durable save can take there, with nothing of the app in it: one IndexedDB transaction
  * with strict durability putting a text the size of a saved post's row, then the next frame. Resolves with the
- * milliseconds. The database is a scratch one of its own.
+ * milliseconds from the transaction's start (the database already open). The database is a scratch one of its own.
  */
 function durableWriteUntilFrame(bytes) {
   return new Promise((resolve, reject) => {
-    const start = performance.now();
     const open = indexedDB.open('bench-durable-write', 1);
     open.onupgradeneeded = () => open.result.createObjectStore('rows');
     open.onerror = () => reject(open.error);
@@ -85,7 +84,7 @@ function durableWriteUntilFrame(bytes) {
       write.onerror = () => reject(write.error);
       write.oncomplete = () => {
         idb.close();
-        requestAnimationFrame(() => resolve({ opened: begun - start, written: performance.now() - begun }));
+        requestAnimationFrame(() => resolve(performance.now() - begun));
       };
     };
   });
@@ -180,7 +179,7 @@ export async function run({ browser, benchApp, benchDemo }) {
       const perToggle = ((await storedBytes(page)) - before) / (2 * TAPS);
       if (saved === SAVED[0]) {
         const writes = [];
-        for (let write = 0; write < TAPS; write++) writes.push((await page.evaluate(durableWriteUntilFrame, 7 * 1024)).written);
+        for (let write = 0; write < TAPS; write++) writes.push(await page.evaluate(durableWriteUntilFrame, 7 * 1024));
         rows.push({
           figure: '(c) floor: one durable IndexedDB write → next frame',
           value: `${median(writes).toFixed(1)} ms`,

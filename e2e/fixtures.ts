@@ -97,8 +97,8 @@ export function requestsTo(demo: DemoServer, path: string) {
   return demo.requests.filter((request: { path: string }) => request.path.endsWith(path));
 }
 
-/** A real finger drag through the browser's touch input. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+/** A real finger drag through the browser's touch input; `whileHeld` runs with the finger still down at `to`. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, whileHeld?: () => Promise<void>) {
   const cdp = await page.context().newCDPSession(page);
   const steps = 16;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -107,6 +107,7 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     await page.waitForTimeout(20);
   }
+  await whileHeld?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

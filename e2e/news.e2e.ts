@@ -153,15 +153,9 @@ test.describe('news tabs', () => {
     // Halfway through a swipe, the finger still down.
     const band = await visiblePanel(page).locator('.home-section-heading').first().boundingBox();
     const y = (band?.y ?? 450) + 20;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y }] });
-    for (let x = 330; x >= 200; x -= 10) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(20);
-    }
-    expect(await drawn()).toBe(true);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await touchDrag(page, { x: 350, y }, { x: 200, y }, async () => {
+      expect(await drawn()).toBe(true);
+    });
 
     // Settled on either page, what the pages out of view hold is skipped again.
     const outOfView = () =>

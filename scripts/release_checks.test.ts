@@ -7,7 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import type { Rollup } from 'vite';
-import { buildId, contentSecurityFor, EAGER_COMPILE_HINT, inlineStyleSheets, LOOPBACK_SOURCES, markEagerCompile, shellPreloads, type ChunkInfo } from '../vite.config';
+import { buildId, contentSecurityFor, inlineStyleSheets, LOOPBACK_SOURCES, markEagerCompile, shellPreloads, type ChunkInfo } from '../vite.config';
+import { EAGER_COMPILE_HINT } from './build_rules.mjs';
 import { parseEnv } from './check_config.mjs';
 import { ADAPTIVE_DP, DENSITIES, IOS_ICON, LAUNCHER_DP } from './native_assets.mjs';
 
