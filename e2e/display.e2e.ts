@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { expect, test, topPage } from './fixtures';
+import { expect, listLength, test, topPage } from './fixtures';
 
 // The reader's display: colour scheme, text size and the shape of the screen.
 
 const category = (fixtures.appCategoryPages[0] as { name: string; count: number }[]).find((c) => c.count > 15)!;
+const longest = (fixtures.appCategoryPages[0] as { name: string; count: number }[]).reduce((a, b) => (b.count > a.count ? b : a));
 const SCHEME = { system: 'តាមប្រព័ន្ធ', light: 'ភ្លឺ', dark: 'ងងឹត' } as const;
 const SIZES = ['ធម្មតា', 'ធំ', 'ធំជាង', 'ធំបំផុត'] as const;
 const DARK_PAGE = 'rgb(18, 18, 18)';
@@ -170,6 +171,46 @@ test.describe('text size', () => {
     await page.reload();
     await expect(topPage(page).locator('.post-slide').first()).toBeVisible();
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('25.6px');
+  });
+});
+
+test.describe('text size in a long list', () => {
+  test('a list already open follows a new text size: its rows stand one tile apart down to the last post', async ({ page, openApp }) => {
+    await openApp();
+    await topPage(page).getByRole('tab', { name: longest.name, exact: true }).click();
+    const panel = topPage(page).getByRole('tabpanel');
+    await expect.poll(() => listLength(panel)).toBe(15);
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('radio', { name: SIZES[3], exact: true }).check();
+    await closeDrawer(page);
+
+    // Down to the end of the list, every page in.
+    await page.mouse.move(200, 600);
+    await expect(async () => {
+      await page.mouse.wheel(0, 800);
+      expect(await listLength(panel)).toBe(longest.count);
+      const last = panel.locator('[role="listitem"]').last();
+      await expect(last).toHaveAttribute('aria-posinset', String(longest.count));
+      expect(await last.evaluate((row) => row.getBoundingClientRect().bottom <= innerHeight)).toBe(true);
+    }).toPass({ intervals: [200] });
+
+    const layout = await panel.locator('.virtual-list').evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      const rows = [...list.querySelectorAll('[role="listitem"]')].map((row) => ({
+        place: Number(row.getAttribute('aria-posinset')),
+        top: row.getBoundingClientRect().top - top,
+        height: row.getBoundingClientRect().height,
+      }));
+      return { rows, height: list.getBoundingClientRect().height, least: parseFloat(getComputedStyle(list.querySelector('.post-tile')!).minHeight) };
+    });
+    expect(layout.least).toBe(Math.ceil(Math.max(100, 4.8875 * 25.6 + 5) + 14));
+    expect(layout.rows.length).toBeGreaterThan(3);
+    for (const row of layout.rows) {
+      expect(row.height).toBeCloseTo(layout.least, 0);
+      expect(row.top).toBeCloseTo((row.place - 1) * layout.least, 0);
+    }
+    expect(layout.rows[0].place).toBeGreaterThan(1); // rows above the view have left the page
+    expect(layout.height).toBeCloseTo(longest.count * layout.least, 0);
   });
 });
 

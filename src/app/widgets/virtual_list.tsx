@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { Virtualizer, type CustomContainerComponentProps, type VirtualizerHandle } from 'virtua';
+import { flushSync } from 'react-dom';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -7,9 +7,8 @@ export interface VirtualListProps<T> {
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactElement;
   /**
-   * Expected height of a row in pixels for the root font size, for rows not drawn yet. Without it the list guesses
-   * low at first, and what follows the list (the next page's trigger) would seem nearer than it is. When it is
-   * exact, drawing a row moves none of the others: no re-layout of the rows below, no jump.
+   * Height of every row in pixels for the root font size: the list places rows by it and never measures them. A
+   * row drawn taller pushes the rows below it down, within the one screen kept on either side of the view.
    */
   rowHeight: (rootFontPx: number) => number;
 }
@@ -34,9 +33,10 @@ function useColumns(): number {
   );
 }
 
-// Rows that scrolling brings into the buffer (off screen still) are drawn a few per frame instead of all in the
-// frame that reached them: each frame's style, layout and paint then stay small. Rows on screen draw at once.
-const ROWS_PER_FRAME = 2;
+// Rows that scrolling brings into the buffer (off screen still) are drawn one per frame instead of all in the
+// frame that reached them, each in a task of its own between frames that also computes its style and layout:
+// the frame that shows it is left with painting it. Rows on screen draw at once.
+const ROWS_PER_FRAME = 1;
 const waitingRows: (() => void)[] = [];
 let drawQueued = false;
 
@@ -47,7 +47,13 @@ function queueDraws(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       drawQueued = false;
-      for (const draw of waitingRows.splice(0, ROWS_PER_FRAME)) draw();
+      const draws = waitingRows.splice(0, ROWS_PER_FRAME);
+      if (draws.length === 0) return;
+      flushSync(() => {
+        for (const draw of draws) draw();
+      });
+      // Read back a size: the rows' style and layout are computed here and not in the next frame.
+      void document.documentElement.offsetHeight;
       if (waitingRows.length > 0) queueDraws();
     }, 0),
   );
@@ -72,43 +78,61 @@ function LaterRow({ now, height, children }: { now: boolean; height: number; chi
   return shown ? children : <div className="virtual-list-pending" style={{ height }} />;
 }
 
-/**
- * The rows' container. virtua turns its pointer events off while the list scrolls; that property is inherited,
- * so every row in the page had its style computed again when a scroll began and when it ended (twice a wheel
- * step). Rows stay tappable instead: a tap on a phone stops a fling before it reaches a row anyway.
- */
-function RowsContainer({ style, children, ref }: CustomContainerComponentProps) {
-  const { pointerEvents: _scrolling, ...kept } = style;
-  return (
-    <div ref={ref} style={kept}>
-      {children}
-    </div>
-  );
+interface Range {
+  first: number;
+  end: number;
+}
+
+/** The rows from `first` up to `end` (not included) that lie within `buffer` pixels of the visible part. */
+function rangeAround(top: number, height: number, buffer: number, rowSize: number, count: number): Range {
+  const first = Math.max(0, Math.floor((top - buffer) / rowSize));
+  const end = Math.min(count, Math.max(first, Math.ceil((top + height + buffer) / rowSize)));
+  return { first, end };
+}
+
+/** The root font size in pixels, followed as the text size setting or the phone's own text size changes. */
+function useRootFontPx(probe: RefObject<HTMLElement | null>): number {
+  const read = () => (typeof document === 'undefined' ? 16 : parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+  const [rem, setRem] = useState(read);
+  useEffect(() => {
+    const element = probe.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    // The probe is 1rem tall: it is resized exactly when the root font size changes.
+    const observer = new ResizeObserver(() => setRem(read()));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [probe]);
+  return rem;
 }
 
 /**
  * A list inside an IonContent that keeps in the page only the rows within about a screen of what is visible, so
- * a list of 3,000 rows costs what one of 30 does. Rows are measured as they are drawn (they grow with the text
- * size); the scroll position is the IonContent's own, kept while the page is covered or its tab is away.
+ * a list of 3,000 rows costs what one of 30 does. Every row is as tall as `rowHeight` says for the root font size,
+ * so where each row stands is known without drawing or measuring it: the rows in the page sit in the normal flow
+ * after a padding as tall as the rows above them, and scrolling only changes which rows those are. A row that
+ * changes height while it is in the page (one collapsing as it is deleted) moves the rows below it, as in any
+ * list. The scroll position is the IonContent's own, kept while the page is covered or its tab is away.
  */
 export function VirtualList<T>({ items, itemKey, renderItem, rowHeight }: VirtualListProps<T>) {
   const anchor = useRef<HTMLDivElement>(null);
-  const scrollRef = useRef<HTMLElement | null>(null);
-  const handle = useRef<VirtualizerHandle>(null);
+  const probe = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [startMargin, setStartMargin] = useState(0);
   const [buffer] = useState(() => (typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800));
   const columns = useColumns();
-  // A row of the virtual list holds one tile, or two side by side on a wide screen.
+  // A row of the list holds one tile, or two side by side on a wide screen.
   const rows = useMemo(() => {
     const grouped: { start: number; items: readonly T[] }[] = [];
     for (let start = 0; start < items.length; start += columns) grouped.push({ start, items: items.slice(start, start + columns) });
     return grouped;
   }, [items, columns]);
-  const [rowSize] = useState(() => {
-    const rem = typeof document === 'undefined' ? 16 : parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-    return rowHeight(rem);
-  });
+  const rowSize = rowHeight(useRootFontPx(probe));
+  // What of the list is visible: its top relative to the list's own start, and its height. Until the scroller is
+  // known the list stands at the top of a page one window tall.
+  const view = useRef({ top: 0, height: buffer });
+  // Before the scroller is known the first screen's rows are drawn, with no buffer: that is a frame and a render
+  // sooner than waiting for the scroller's size.
+  const [range, setRange] = useState<Range>(() => rangeAround(0, buffer, 0, rowSize, rows.length));
 
   // IonContent scrolls an element inside its shadow root; the list works against that element.
   useLayoutEffect(() => {
@@ -120,16 +144,42 @@ export function VirtualList<T>({ items, itemKey, renderItem, rowHeight }: Virtua
     void found
       .catch(() => null)
       .then((element) => {
-        if (!live || !element) return;
-        scrollRef.current = element;
-        setScroller(element);
+        if (live && element) setScroller(element);
       });
     return () => {
       live = false;
     };
   }, []);
 
-  // Where the list starts in the scrolled content: whatever stands above it (a carousel, a banner) may resize.
+  // The rows to keep follow the scroll position, the scroller's size, what stands above the list and the rows'
+  // height. A new range renders only when a row comes in or goes out, not on every scroll event.
+  const count = rows.length;
+  const placeRef = useRef(() => {});
+  useLayoutEffect(() => {
+    const place = () => {
+      const { top, height } = view.current;
+      const next = scroller ? rangeAround(top, height, buffer, rowSize, count) : rangeAround(0, buffer, 0, rowSize, count);
+      setRange((current) => (current.first === next.first && current.end === next.end ? current : next));
+    };
+    placeRef.current = place;
+    place();
+  }, [scroller, buffer, rowSize, count]);
+
+  // The scroll position is read as it changes: a page of rows coming in reads no layout.
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (scroller.clientHeight === 0) return; // a covered page: nothing is laid out
+      view.current = { top: scroller.scrollTop - startMargin, height: scroller.clientHeight };
+      placeRef.current();
+    };
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, startMargin]);
+
+  // Where the list starts in the scrolled content, and how tall the scroller is: whatever stands above the list
+  // (a carousel, a banner) may resize, and so may the window.
   useLayoutEffect(() => {
     const element = anchor.current;
     if (!scroller || !element) return;
@@ -137,6 +187,8 @@ export function VirtualList<T>({ items, itemKey, renderItem, rowHeight }: Virtua
       if (scroller.clientHeight === 0) return; // a covered page: nothing is laid out
       const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setStartMargin(Math.max(0, Math.round(offset)));
+      view.current = { top: view.current.top, height: scroller.clientHeight };
+      placeRef.current();
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -149,53 +201,46 @@ export function VirtualList<T>({ items, itemKey, renderItem, rowHeight }: Virtua
     return () => observer.disconnect();
   }, [scroller]);
 
-  // Whether a row is on screen (or next to it) now; without a laid-out list every row is.
-  const onScreen = (index: number) => {
-    const list = handle.current;
-    if (!list || !(list.viewportSize > 0)) return true;
-    const top = list.scrollOffset - startMargin;
-    return index >= list.findItemIndex(top) - 1 && index <= list.findItemIndex(top + list.viewportSize) + 1;
-  };
+  // Whether a row is on screen (or next to it) now; before the list knows its scroller every row drawn is.
+  const { top, height } = view.current;
+  const onScreen = (index: number) =>
+    !scroller || (index >= Math.floor(top / rowSize) - 1 && index <= Math.floor((top + height) / rowSize) + 1);
+
+  const first = Math.min(range.first, count);
+  const end = Math.min(range.end, count);
+  const shown = [];
+  for (let index = first; index < end; index++) {
+    const row = rows[index];
+    shown.push(
+      <div key={itemKey(row.items[0], row.start)} className={columns > 1 ? 'virtual-list-row' : undefined}>
+        {row.items.map((item, offset) => (
+          // Only some rows are in the page: each says where it stands, so a screen reader can tell the length.
+          <div
+            key={itemKey(item, row.start + offset)}
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={row.start + offset + 1}
+            className={columns > 1 ? 'virtual-list-cell' : undefined}
+          >
+            <LaterRow now={onScreen(index)} height={rowSize}>
+              {renderItem(item, row.start + offset)}
+            </LaterRow>
+          </div>
+        ))}
+      </div>,
+    );
+  }
 
   return (
-    <div ref={anchor} className="virtual-list" role="list">
-      {scroller ? (
-        // The rows of the first screen are drawn in the list's first render, before it has measured anything: that
-        // is a frame and a render sooner than waiting for the scroller's size.
-        <Virtualizer
-          ref={handle}
-          as={RowsContainer}
-          scrollRef={scrollRef}
-          startMargin={startMargin}
-          bufferSize={buffer}
-          itemSize={rowSize}
-          ssrCount={Math.min(rows.length, Math.ceil(buffer / rowSize))}
-          data={rows}
-        >
-          {(row: { start: number; items: readonly T[] }, index: number) => {
-            const now = onScreen(index);
-            const height = handle.current?.getItemSize(index) || rowSize;
-            return (
-              <div key={itemKey(row.items[0], row.start)} className={columns > 1 ? 'virtual-list-row' : undefined}>
-                {row.items.map((item, offset) => (
-                  // Only some rows are in the page: each says where it stands, so a screen reader can tell the length.
-                  <div
-                    key={itemKey(item, row.start + offset)}
-                    role="listitem"
-                    aria-setsize={items.length}
-                    aria-posinset={row.start + offset + 1}
-                    className={columns > 1 ? 'virtual-list-cell' : undefined}
-                  >
-                    <LaterRow now={now} height={height}>
-                      {renderItem(item, row.start + offset)}
-                    </LaterRow>
-                  </div>
-                ))}
-              </div>
-            );
-          }}
-        </Virtualizer>
-      ) : null}
+    <div
+      ref={anchor}
+      className="virtual-list"
+      role="list"
+      // The padding stands for the rows above those in the page, the least height for all of them.
+      style={{ paddingTop: first * rowSize, minHeight: count * rowSize }}
+    >
+      <div ref={probe} className="virtual-list-probe" aria-hidden="true" />
+      {shown}
     </div>
   );
 }

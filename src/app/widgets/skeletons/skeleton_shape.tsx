@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { argbToCss } from '@/configs/color_config';
 import './skeletons.css';
 
@@ -19,9 +19,9 @@ const palette = {
 export const loadingLabel = 'កំពុងផ្ទុក';
 
 /** The outer box of a placeholder: announced as busy, never tappable; a progress bar's shapes are not read out. */
-export function SkeletonBox({ style, children, name }: { style: CSSProperties; children: ReactNode; name: string }) {
+export function SkeletonBox({ style, children, name, ref }: { style: CSSProperties; children: ReactNode; name: string; ref?: Ref<HTMLDivElement> }) {
   return (
-    <div className={`skeleton ${name}`} role="progressbar" aria-busy="true" aria-label={loadingLabel} style={{ ...palette, ...style }}>
+    <div ref={ref} className={`skeleton ${name}`} role="progressbar" aria-busy="true" aria-label={loadingLabel} style={{ ...palette, ...style }}>
       {children}
     </div>
   );
