@@ -37,6 +37,7 @@ function useColumns(): number {
 // frame that reached them, each in a task of its own between frames that also computes its style and layout:
 // the frame that shows it is left with painting it. Rows on screen draw at once.
 const ROWS_PER_FRAME = 1;
+const FRAME_MS = 16;
 const waitingRows: (() => void)[] = [];
 let drawQueued = false;
 
@@ -49,11 +50,13 @@ function queueDraws(): void {
       drawQueued = false;
       const draws = waitingRows.splice(0, ROWS_PER_FRAME);
       if (draws.length === 0) return;
+      const began = performance.now();
       flushSync(() => {
         for (const draw of draws) draw();
       });
-      // Read back a size: the rows' style and layout are computed here and not in the next frame.
-      void document.documentElement.offsetHeight;
+      // Read back a size: the rows' style and layout are computed here and not in the next frame. Unless
+      // rendering them took a frame's time already: the frame then lays them out, rather than this task growing.
+      if (performance.now() - began < FRAME_MS) void document.documentElement.offsetHeight;
       if (waitingRows.length > 0) queueDraws();
     }, 0),
   );
