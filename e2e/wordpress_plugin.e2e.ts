@@ -88,11 +88,15 @@ test.describe('the push choice in the block editor', () => {
   });
 
   async function logIn(page: Page) {
-    await page.goto(`${SITE}/wp-login.php`);
-    await page.fill('#user_login', 'admin');
-    await page.fill('#user_pass', 'local-admin-pass');
-    await page.click('#wp-submit');
-    await page.waitForURL(/\/wp-admin\//);
+    // Once in a CI run WordPress answered the form with the login page again, as for a wrong password; the next
+    // try got in. Try again rather than wait out the test's time on a page that will not change.
+    await expect(async () => {
+      await page.goto(`${SITE}/wp-login.php`);
+      await page.fill('#user_login', 'admin');
+      await page.fill('#user_pass', 'local-admin-pass');
+      await page.click('#wp-submit');
+      await page.waitForURL(/\/wp-admin\//, { timeout: 10_000 });
+    }).toPass({ timeout: 45_000 });
   }
 
   /** A new post in the block editor, with the settings sidebar open; answers the push checkbox. */
