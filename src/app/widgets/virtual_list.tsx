@@ -37,7 +37,8 @@ function useColumns(): number {
 // frame that reached them, each in a task of its own between frames that also computes its style and layout:
 // the frame that shows it is left with painting it. Rows on screen draw at once.
 const ROWS_PER_FRAME = 1;
-const FRAME_MS = 16;
+/** A task at least this long holds up the page's response to the reader (the browser's own "long task"). */
+const LONG_TASK_MS = 50;
 const waitingRows: (() => void)[] = [];
 let drawQueued = false;
 
@@ -55,8 +56,8 @@ function queueDraws(): void {
         for (const draw of draws) draw();
       });
       // Read back a size: the rows' style and layout are computed here and not in the next frame. Unless
-      // rendering them took a frame's time already: the frame then lays them out, rather than this task growing.
-      if (performance.now() - began < FRAME_MS) void document.documentElement.offsetHeight;
+      // rendering them took half of what makes a task long already: the frame then lays them out.
+      if (performance.now() - began < LONG_TASK_MS / 2) void document.documentElement.offsetHeight;
       if (waitingRows.length > 0) queueDraws();
     }, 0),
   );

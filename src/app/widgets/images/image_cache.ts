@@ -17,8 +17,11 @@ export interface ImageLease {
 export interface ImageCacheDeps {
   /** Fetches the image's bytes; rejects with a TypeError when the request could not be made at all. */
   fetchBlob(address: string): Promise<Blob>;
-  /** Resolves once `src` has loaded and decoded as an image; rejects otherwise. */
-  decode(src: string): Promise<void>;
+  /**
+   * Resolves once `src` has loaded and decoded as an image, with what keeps the browser's own copy of it (kept by
+   * the cache for as long as it holds the image); rejects otherwise.
+   */
+  decode(src: string): Promise<unknown>;
   createObjectURL(blob: Blob): string;
   revokeObjectURL(src: string): void;
 }
@@ -32,7 +35,11 @@ interface Entry {
   objectUrl: boolean;
   bytes: number;
   users: number;
+  /** What `decode` gave: while it lives, the browser keeps the image loaded and decoded under `src`. */
+  keeper: unknown;
 }
+
+type Loaded = { src: string; blob: Blob | null; objectUrl: boolean; bytes: number; keeper: unknown };
 
 export class ImageAddressError extends Error {
   override name = 'ImageAddressError';
@@ -119,11 +126,12 @@ export class ImageCache {
   }
 
   private load(key: string): Entry {
-    const entry: Entry = { src: null, blob: null, pending: null, objectUrl: false, bytes: 0, users: 0 };
+    const entry: Entry = { src: null, blob: null, pending: null, objectUrl: false, bytes: 0, users: 0, keeper: null };
     this.entries.set(key, entry);
     entry.pending = this.fetchAndDecode(key).then(
-      ({ src, blob, objectUrl, bytes }) => {
+      ({ src, blob, objectUrl, bytes, keeper }) => {
         entry.src = src;
+        entry.keeper = keeper;
         entry.blob = blob;
         entry.objectUrl = objectUrl;
         entry.bytes = bytes;
@@ -141,7 +149,7 @@ export class ImageCache {
     return entry;
   }
 
-  private async fetchAndDecode(key: string): Promise<{ src: string; blob: Blob | null; objectUrl: boolean; bytes: number }> {
+  private async fetchAndDecode(key: string): Promise<Loaded> {
     const host = hostOf(key);
     // While a host's first fetch is out, its other images wait for what it shows, so that a host without CORS
     // costs one refused request (and one console error) instead of one per image.
@@ -179,19 +187,20 @@ export class ImageCache {
     if (known === undefined) this.readable.set(host, true);
     settle();
     const src = this.deps.createObjectURL(blob);
+    let keeper: unknown;
     try {
-      await this.deps.decode(src);
+      keeper = await this.deps.decode(src);
     } catch (error) {
       this.deps.revokeObjectURL(src);
       throw error;
     }
-    return { src, blob, objectUrl: true, bytes: blob.size };
+    return { src, blob, objectUrl: true, bytes: blob.size, keeper };
   }
 
   /** Shown by address through an image element, without reading its bytes. */
-  private async direct(key: string): Promise<{ src: string; blob: Blob | null; objectUrl: boolean; bytes: number }> {
-    await this.deps.decode(key);
-    return { src: key, blob: null, objectUrl: false, bytes: 0 };
+  private async direct(key: string): Promise<Loaded> {
+    const keeper = await this.deps.decode(key);
+    return { src: key, blob: null, objectUrl: false, bytes: 0, keeper };
   }
 
   /** A first fetch that proved nothing: the next image of the host asks again. */
@@ -265,10 +274,14 @@ const browserDeps: ImageCacheDeps = {
     if (!answer.ok) throw new Error(`Image answer ${answer.status} for ${address}`);
     return answer.blob();
   },
-  decode(src) {
+  // The element that decoded the image is what keeps it. Without one, the browser lets go of an image no element
+  // shows at its next garbage collection: a row scrolled back into a long list then loads and decodes its picture
+  // again, and a collection that frees a few hundred of them at once stops the page for tens of milliseconds.
+  async decode(src) {
     const image = new Image();
     image.src = src;
-    return image.decode();
+    await image.decode();
+    return image;
   },
   createObjectURL: (blob) => URL.createObjectURL(blob),
   revokeObjectURL: (src) => URL.revokeObjectURL(src),
