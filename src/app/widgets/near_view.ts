@@ -1,3 +1,5 @@
+import { useEffect, useState, type RefObject } from 'react';
+
 type ScrollHost = Element & { getScrollElement?: () => Promise<HTMLElement> };
 
 export interface NearViewMargins {
@@ -79,4 +81,21 @@ export function observeNearView(element: Element, margins: NearViewMargins, onCh
     live = false;
     stop?.();
   };
+}
+
+/**
+ * Whether the element behind `ref` has come within `margins` of the view, once: it stays true, and the element is
+ * no longer watched. `margins` is read when the watch starts.
+ */
+export function useNearView(ref: RefObject<Element | null>, margins: () => NearViewMargins): boolean {
+  const [near, setNear] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (near || !element) return;
+    return observeNearView(element, margins(), (isNear) => {
+      if (isNear) setNear(true);
+    });
+    // The margins of the moment the watch starts: a new function each render does not start it again.
+  }, [ref, near]);
+  return near;
 }

@@ -162,7 +162,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, rowHeight }: Virtua
   useLayoutEffect(() => {
     const place = () => {
       const { top, height } = view.current;
-      const next = scroller ? rangeAround(top, height, buffer, rowSize, count) : rangeAround(0, buffer, 0, rowSize, count);
+      const next = rangeAround(top, height, scroller ? buffer : 0, rowSize, count);
       setRange((current) => (current.first === next.first && current.end === next.end ? current : next));
     };
     placeRef.current = place;

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '@/platform/debug_log';
-import { observeNearView } from '../near_view';
+import { useNearView } from '../near_view';
 import { imageCache, type ImageLease } from './image_cache';
 import './cached_network_image_widget.css';
 
@@ -17,26 +17,14 @@ export interface CachedNetworkImageWidgetProps {
 /** Starts loading images about one screen before they scroll into view, down the page or along a carousel. */
 const lookAhead = () => ({ rootMargin: '100% 100%', scrollMargin: `0px ${Math.round(window.innerWidth)}px` });
 
-function useNearView(ref: RefObject<HTMLElement | null>): boolean {
-  const [near, setNear] = useState(false);
-  useEffect(() => {
-    const element = ref.current;
-    if (near || !element) return;
-    // Once near, the image is loaded and kept: no need to watch any longer.
-    return observeNearView(element, lookAhead(), (isNear) => {
-      if (isNear) setNear(true);
-    });
-  }, [ref, near]);
-  return near;
-}
-
 /**
  * A remote image from the app's image cache, covering its box (cropped, aspect kept). Shows the placeholder
  * while loading, without an address and after a failure; a new address keeps the old image until it has loaded.
  */
 export function CachedNetworkImageWidget({ url, width, height }: CachedNetworkImageWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
-  const near = useNearView(box);
+  // Once near, the image is loaded and kept: no need to watch any longer.
+  const near = useNearView(box, lookAhead);
   const held = useRef<ImageLease | null>(null);
   const [src, setSrc] = useState<string | null>(null);
 

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useScreenSize } from '@/platform/screen_size';
-import { observeNearView } from '../near_view';
+import { useNearView } from '../near_view';
 import { SkeletonBox, SkeletonPostRow } from './skeleton_shape';
 
 /**
@@ -8,15 +8,12 @@ import { SkeletonBox, SkeletonPostRow } from './skeleton_shape';
  * own running shimmer, are drawn when the box comes into view. At the end of a paged list the next page usually
  * arrives before the reader gets there, and the placeholder is then never drawn at all.
  */
+const inView = () => ({ rootMargin: '0px' });
+
 export function PostSkeletonWidget() {
   const { width, height } = useScreenSize();
   const box = useRef<HTMLDivElement>(null);
-  const [seen, setSeen] = useState(false);
-  useEffect(() => {
-    const element = box.current;
-    if (!element || seen) return;
-    return observeNearView(element, { rootMargin: '0px' }, (near) => near && setSeen(true));
-  }, [seen]);
+  const seen = useNearView(box, inView);
   return (
     <SkeletonBox ref={box} name="post-skeleton" style={{ width, height, padding: 12 }}>
       {seen ? Array.from({ length: 6 }, (_, index) => <SkeletonPostRow key={index} screenWidth={width} />) : null}
