@@ -102,14 +102,22 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   const cdp = await page.context().newCDPSession(page);
   const steps = 16;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  await nextFrame(page);
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(20);
+    // A finger moves across frames. The browser acknowledges a move before the page has handled it, and moves
+    // queued behind a busy main thread reach the page as one: a gesture that needs two moves then never starts.
+    await nextFrame(page);
   }
   await whileHeld?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Resolves once the page has drawn a frame, after the input queued before it has been handled. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 /**

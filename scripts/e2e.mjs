@@ -25,7 +25,7 @@ const outDir = givenDir || mkdtempSync(join(tmpdir(), 'quillmark-e2e-'));
 const built = givenDir ? 0 : run('npx', ['vite', 'build', '--logLevel', 'warn'], { APP_OUT_DIR: outDir });
 if (built !== 0) process.exit(built);
 
-const report = join(mkdtempSync(join(tmpdir(), 'quillmark-e2e-report-')), 'report.json');
+const report = process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || join(mkdtempSync(join(tmpdir(), 'quillmark-e2e-report-')), 'report.json');
 const status = run('npx', ['playwright', 'test', '--reporter=list,json', ...process.argv.slice(2)], {
   ...env,
   E2E_APP_DIR: outDir,
