@@ -34,6 +34,17 @@ const background = (locator: Locator) =>
 const colour = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).color);
 const tiles = (page: Page) => topPage(page).getByRole('tabpanel').locator('.post-tile');
 
+/** The boxes of the open tab's first `count` tiles; throws while one of them is not drawn. */
+async function tileBoxes(page: Page, count: number) {
+  const boxes = [];
+  for (let i = 0; i < count; i++) {
+    const box = await tiles(page).nth(i).boundingBox({ timeout: 1_000 });
+    if (!box) throw new Error(`tile ${i} is not drawn`);
+    boxes.push(box);
+  }
+  return boxes;
+}
+
 async function openCategory(page: Page) {
   await topPage(page).getByRole('tab', { name: category.name, exact: true }).click();
   await expect(tiles(page).first()).toBeVisible();
@@ -225,17 +236,21 @@ test.describe('screen shapes', () => {
     await section.scrollIntoViewIfNeeded();
     expect((await section.boundingBox())!.height).toBeLessThanOrEqual(260);
     await openCategory(page);
-    const [first, second, third] = [await tiles(page).nth(0).boundingBox(), await tiles(page).nth(1).boundingBox(), await tiles(page).nth(2).boundingBox()];
-    expect(second!.y).toBeCloseTo(first!.y, 0);
-    expect(second!.x).toBeGreaterThanOrEqual(first!.x + first!.width - 1);
-    expect(first!.width).toBeLessThanOrEqual(401);
-    expect(third!.y).toBeGreaterThan(first!.y);
+    // The list draws a row a frame and draws them again when the window changes: each check reads the boxes anew.
+    await expect(async () => {
+      const [first, second, third] = await tileBoxes(page, 3);
+      expect(second.y).toBeCloseTo(first.y, 0);
+      expect(second.x).toBeGreaterThanOrEqual(first.x + first.width - 1);
+      expect(first.width).toBeLessThanOrEqual(401);
+      expect(third.y).toBeGreaterThan(first.y);
+    }).toPass();
 
     await page.setViewportSize({ width: 400, height: 800 });
-    await expect
-      .poll(async () => (await tiles(page).nth(1).boundingBox())!.y - (await tiles(page).nth(0).boundingBox())!.y)
-      .toBeGreaterThan(50);
-    expect((await tiles(page).nth(0).boundingBox())!.width).toBeGreaterThan(390);
+    await expect(async () => {
+      const [first, second] = await tileBoxes(page, 2);
+      expect(second.y - first.y).toBeGreaterThan(50);
+      expect(first.width).toBeGreaterThan(390);
+    }).toPass();
   });
 
   test('in landscape at phone height the slider keeps its label and title in view', async ({ page, openApp }) => {

@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { fixtures, seededRandom, type DemoCategory } from '../demo/content.mjs';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
-import { expect, listLength, test as base, topPage, touchDrag } from './fixtures';
+import { expect, listLength, pullToRefresh, test as base, topPage } from './fixtures';
 import { storedPostIds } from './stored_database';
 
 // Every screen against a content server that misbehaves: it reaches its empty state (or its content), and
@@ -262,7 +262,7 @@ test.describe('a category tab', () => {
       await expect(list.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត', exact: true })).toBeVisible();
 
       demo.setFault(null);
-      await touchDrag(page, { x: 200, y: 330 }, { x: 200, y: 700 });
+      await pullToRefresh(page, list.locator('ion-content').first());
       await expect.poll(() => listLength(list)).toBe(Math.min(15, postsIn(stickyTab).length));
       await expect(list.locator('.post-tile').first()).toHaveAttribute('data-post-id', String(postsIn(stickyTab)[0].id));
       // The carousel is not reloaded by the pull.

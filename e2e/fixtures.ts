@@ -115,6 +115,18 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.detach();
 }
 
+/**
+ * Pulls `content` (an ion-content with a refresher) down from near its top, as a reader refreshes a list. The
+ * refresher takes the gesture only once it has set itself up on the content, which it does after its first
+ * render: until then a pull scrolls the content and is lost.
+ */
+export async function pullToRefresh(page: Page, content: Locator) {
+  await expect(content.locator('ion-refresher').first()).toHaveClass(/refresher-native/);
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 400 });
+}
+
 /** Resolves once the page has drawn a frame, after the input queued before it has been handled. */
 export function nextFrame(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

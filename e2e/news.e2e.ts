@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { fixtures, type DemoCategory } from '../demo/content.mjs';
 import type { LoggedRequest } from '../demo/server.mjs';
-import { expect, listLength, test, topPage, touchDrag } from './fixtures';
+import { expect, listLength, pullToRefresh, test, topPage, touchDrag } from './fixtures';
 
 
 const HOME = 'ទំព័រដើម';
@@ -345,10 +345,9 @@ test.describe('category tabs', () => {
     await expect.poll(() => listLength(panel)).toBe(15);
     await scrollUntil(page, async () => (await listLength(panel)) === 32);
     await scrollUntil(page, async () => (await scrollTopOf(panel)) === 0, { step: -4000 });
-    await page.waitForTimeout(300);
     demo.clearRequests();
 
-    await touchDrag(page, { x: 200, y: 330 }, { x: 200, y: 700 });
+    await pullToRefresh(page, panel.locator('ion-content').first());
     await expect.poll(() => postPagesOf(demo, thirtyTwo)).toEqual([1]);
     await expect.poll(() => listLength(panel)).toBe(15);
     const newest = postsIn(thirtyTwo)[0];

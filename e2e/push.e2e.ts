@@ -46,18 +46,33 @@ const bar = (page: Page) => page.getByTestId('snackbar');
 
 test.describe('push messages', () => {
   test('a foreground message plays the sound and shows a bar for 10 seconds; its tap shows "loading..." and opens the post', async ({ page, openApp, demo }) => {
+    // The bar's 10 seconds are the page's own clock, moved by the test: a busy machine cannot stretch them.
+    await page.clock.install();
     await openApp();
+    // The page's time when the bar enters the page, a moment after its timer was set.
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="snackbar"]')) return;
+        (window as { barShownAt?: number }).barShownAt = Date.now();
+        seen.disconnect();
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
     const sound = page.waitForRequest(/assets\/default\/sounds\/notification\.wav$/);
     await push(demo, { notification: { title: 'ព័ត៌មានបន្ទាន់', body: 'សូមអានអត្ថបទថ្មី' }, data: { post_id: '123' } });
     expect((await (await sound).response())?.ok()).toBe(true);
 
     await expect(bar(page)).toContainText('ព័ត៌មានបន្ទាន់');
     await expect(bar(page)).toContainText('សូមអានអត្ថបទថ្មី');
-    const shownAt = Date.now();
-    await page.waitForTimeout(8_500 - (Date.now() - shownAt));
+    /** Moves the page's clock to `ms` after the bar came in. */
+    const moveTo = async (ms: number) => {
+      const ahead = await page.evaluate((ms) => (window as { barShownAt?: number }).barShownAt! + ms - Date.now(), ms);
+      if (ahead > 0) await page.clock.fastForward(ahead);
+    };
+    await moveTo(9_000);
     await expect(bar(page)).toBeVisible();
-    await expect(bar(page)).toBeHidden({ timeout: 3_000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(9_000);
+    await moveTo(10_000);
+    await expect(bar(page)).toBeHidden();
 
     // Again, and this time tap it; the post request is held back so the overlay can be seen.
     demo.setFault({ mode: 'slow', delayMs: 1_500, match: '/posts/123' });
@@ -182,6 +197,8 @@ test.describe('push floods', () => {
     await flood(demo, hundred.map((post) => ({ notification: { title: 'ក', body: 'ខ' }, data: { post_id: String(post.id) }, openedApp: true })));
     await expect.poll(() => postRequests(demo).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(100);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+    // The last tap's reader is on top once the stack has taken every tap in.
+    await expect(topPage(page).getByRole('heading', { level: 1, name: postTitle(hundred[99] as DemoPost) })).toBeVisible();
     const pages = await page.locator('.nav-page').count();
     expect(pages).toBeGreaterThan(5);
     expect(pages).toBeLessThanOrEqual(20);

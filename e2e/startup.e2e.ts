@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { startDemoServer } from '../demo/server.mjs';
-import { expect, test, topPage, touchDrag } from './fixtures';
+import { expect, pullToRefresh, test, topPage } from './fixtures';
 
 test.describe('start-up', () => {
   test('the splash waits for the category list on a first start, then gives way to /home, which replaces it', async ({ page, openApp }) => {
@@ -151,9 +151,7 @@ test.describe('an offline first start', () => {
     await expect(notice(page, OFFLINE)).toBeVisible();
     demo.setFault(null);
     // Pull-to-refresh arrives just after the first frame.
-    await expect(topPage(page).locator('.news-home-content ion-refresher')).toBeAttached();
-    const box = (await topPage(page).locator('.news-home-content').boundingBox())!;
-    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 40 }, { x: box.x + box.width / 2, y: box.y + 400 });
+    await pullToRefresh(page, topPage(page).locator('.news-home-content'));
     await expect(news(page)).toBeVisible();
     await expect(notice(page, OFFLINE)).toHaveCount(0);
     await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toBeVisible();

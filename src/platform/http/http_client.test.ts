@@ -37,15 +37,16 @@ const routes: Record<string, Handler> = {
     const timer = setInterval(() => res.write(' '), 100);
     req.on('close', () => clearInterval(timer));
   },
-  // Five pieces 60 ms apart: longer in total than the receive time-out, but never silent for that long.
+  // Twelve pieces 100 ms apart: longer in total than the 1 s receive time-out, but never silent for a tenth of it,
+  // so a busy machine that delays a piece does not trip it.
   '/trickle': (_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
-    const pieces = ['[', '1,', '2,', '3', ']'];
+    const pieces = ['[', '1', ',', ' ', '2', ' ', ' ', ',', ' ', '3', ' ', ']'];
     const next = () => {
       const piece = pieces.shift();
       if (piece === undefined) return res.end();
       res.write(piece);
-      setTimeout(next, 60);
+      setTimeout(next, 100);
     };
     next();
   },
@@ -132,7 +133,7 @@ describe('HttpClient', () => {
   });
 
   it('lets a slow body finish as long as data keeps coming', async () => {
-    const response = await client({ receiveTimeoutMs: 150 }).get('trickle');
+    const response = await client({ receiveTimeoutMs: 1000 }).get('trickle');
     expect(response.data).toEqual([1, 2, 3]);
   });
 
