@@ -26,6 +26,18 @@ async function cutPostLists(page: Page, matches: (query: URLSearchParams) => boo
 
 const shownTitle = (carousel: Locator) => carousel.locator('.swiper-slide-active .post-slide-title').innerText();
 
+/** The carousel's slide stands still: no transition running, and the same place over two frames. */
+function settled(carousel: Locator): Promise<boolean> {
+  return carousel.evaluate(async (element) => {
+    const root = element.classList.contains('swiper') ? element : element.querySelector('.swiper');
+    const swiper = (root as (Element & { swiper?: { animating: boolean; translate: number } }) | null)?.swiper;
+    if (!swiper) return false;
+    const before = swiper.translate;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return !swiper.animating && swiper.translate === before;
+  });
+}
+
 /** Swipes a carousel one slide on with a finger (towards the next, or back towards the one before). */
 async function swipe(page: Page, carousel: Locator, towards: 'next' | 'previous') {
   const box = (await carousel.boundingBox())!;
@@ -34,8 +46,7 @@ async function swipe(page: Page, carousel: Locator, towards: 'next' | 'previous'
   const before = await shownTitle(carousel);
   await touchDrag(page, { x: from, y }, { x: to, y });
   await expect.poll(() => shownTitle(carousel)).not.toBe(before);
-  // The slide has settled before the next swipe.
-  await page.waitForTimeout(900);
+  await expect.poll(() => settled(carousel), { message: 'the slide has settled before the next swipe' }).toBe(true);
   return shownTitle(carousel);
 }
 
@@ -111,8 +122,7 @@ test.describe('carousel motion', () => {
     const latest = page.locator('.latest-slider');
     await expect(latest).toBeVisible();
     await expect.poll(() => slideIndex(latest), { timeout: 6000 }).not.toBe('0');
-    // Its slide has settled.
-    await page.waitForTimeout(1000);
+    await expect.poll(() => settled(latest), { message: 'its slide has settled' }).toBe(true);
 
     // The reader swipes to the next post by hand.
     const before = await slideIndex(latest);
@@ -120,7 +130,7 @@ test.describe('carousel motion', () => {
     const y = box.y + box.height / 3;
     await touchDrag(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.2, y });
     await expect.poll(() => slideIndex(latest)).not.toBe(before);
-    await page.waitForTimeout(900);
+    await expect.poll(() => settled(latest)).toBe(true);
     const held = await slideIndex(latest);
     await page.waitForTimeout(5500);
     expect(await slideIndex(latest)).toBe(held);

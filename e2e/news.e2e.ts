@@ -29,8 +29,6 @@ function gets(demo: { requests: LoggedRequest[] }, endpoint: 'posts' | 'categori
     .filter((request) => request.method === 'GET' && request.path.endsWith(`/wp/v2/${endpoint}`))
     .map((request) => new URLSearchParams(request.query));
 }
-const apiGets = (demo: { requests: LoggedRequest[] }) =>
-  demo.requests.filter((request) => request.method === 'GET' && request.path.includes('/wp-json/'));
 
 function postPagesOf(demo: { requests: LoggedRequest[] }, category: DemoCategory): number[] {
   return gets(demo, 'posts')
@@ -74,6 +72,23 @@ async function scrollTopOf(panel: Locator): Promise<number> {
     .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
 }
 
+/** The list's scroll position, length and drawn rows, once they stay the same over two frames; null until then. */
+async function restingList(panel: Locator) {
+  return panel
+    .locator('ion-content')
+    .first()
+    .evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      const look = () => ({
+        scrollTop: scroller.scrollTop,
+        length: content.querySelector('[role="listitem"][aria-setsize]')?.getAttribute('aria-setsize') ?? null,
+        ids: [...content.querySelectorAll('.post-tile')].map((tile) => tile.getAttribute('data-post-id')),
+      });
+      const first = JSON.stringify(look());
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return JSON.stringify(look()) === first ? look() : null;
+    });
+}
 
 test.describe('news tabs', () => {
   test('the strip shows the home tab, then every category in list order in bold', async ({ page, openApp }) => {
@@ -172,19 +187,22 @@ test.describe('news tabs', () => {
     await page.mouse.move(200, 600);
     await page.mouse.wheel(0, 1200);
     await expect.poll(() => scrollTopOf(panel)).toBeGreaterThan(600);
-    await page.waitForTimeout(300);
-    const position = await scrollTopOf(panel);
-    const tiles = await listLength(panel);
-    const shownIds = await panel.locator('.post-tile').evaluateAll((shown) => shown.map((tile) => tile.getAttribute('data-post-id')));
+    // The scroll has come to rest, the page it may have asked for is in, and every row near the view is drawn.
+    await expect(panel.getByRole('progressbar')).toHaveCount(0);
+    let resting: Awaited<ReturnType<typeof restingList>> = null;
+    await expect.poll(async () => (resting = await restingList(panel))).not.toBeNull();
+    const before = resting!;
     demo.clearRequests();
 
     await openTab(page, HOME);
     const back = await openTab(page, thirtyTwo.name);
-    expect(await scrollTopOf(back)).toBe(position);
-    expect(await listLength(back)).toBe(tiles);
-    expect(await back.locator('.post-tile').evaluateAll((shown) => shown.map((tile) => tile.getAttribute('data-post-id')))).toEqual(shownIds);
+    expect(await scrollTopOf(back)).toBe(before.scrollTop);
+    await expect.poll(() => restingList(back)).toEqual(before);
+    // The tab asks for none of its lists again. (The home tab, shown meanwhile, may ask for a section it had not
+    // reached yet.)
     await page.waitForTimeout(500);
-    expect(apiGets(demo)).toEqual([]);
+    const tabLists = gets(demo, 'posts').filter((query) => query.get('categories') === String(thirtyTwo.id) && (query.get('per_page') === '15' || query.get('sticky') === 'true'));
+    expect(tabLists).toEqual([]);
   });
 });
 

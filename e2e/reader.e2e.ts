@@ -190,17 +190,26 @@ test.describe('the post reader', () => {
     await expect(reader(page).locator('.post-newest .post-tile').first()).toBeVisible();
     await expect(reader(page).locator('.post-skeleton')).toHaveCount(0);
 
-    const queries = postQueries(demo).filter((query) => !query.has('search'));
-    const related = queries.filter((query) => query.get('per_page') === '2');
-    expect(related.map((query) => [query.get('categories'), query.get('sticky'), query.get('exclude')])).toEqual([[category, 'false', id]]);
-    const popular = queries.filter((query) => query.get('sticky') === 'true');
-    expect(popular.map((query) => query.get('per_page'))).toEqual(['6']);
-    const newest = queries.filter((query) => query.get('exclude') === id && !query.has('categories'));
-    expect(newest.map((query) => query.get('per_page'))).toEqual(['6']);
-    const authors = demo.requests.filter((request: LoggedRequest) => request.path.endsWith('/wp/v2/users'));
-    expect(authors.map((request: LoggedRequest) => new URLSearchParams(request.query).get('include'))).toEqual([String(pictureAuthorPost.author)]);
-    const categoryLookups = demo.requests.filter((request: LoggedRequest) => request.path.endsWith('/wp/v2/categories'));
-    expect(categoryLookups.map((request: LoggedRequest) => request.query)).toEqual([`include=${category}`]);
+    // What the reader asked for, by kind. An answer shown does not mean every request has reached the server's
+    // log yet (the author's and the category's may still be on their way): wait for each, then check again at the end.
+    const asked = () => {
+      const queries = postQueries(demo).filter((query) => !query.has('search'));
+      return {
+        related: queries.filter((query) => query.get('per_page') === '2').map((query) => [query.get('categories'), query.get('sticky'), query.get('exclude')]),
+        popular: queries.filter((query) => query.get('sticky') === 'true').map((query) => query.get('per_page')),
+        newest: queries.filter((query) => query.get('exclude') === id && !query.has('categories')).map((query) => query.get('per_page')),
+        authors: demo.requests.filter((request: LoggedRequest) => request.path.endsWith('/wp/v2/users')).map((request: LoggedRequest) => new URLSearchParams(request.query).get('include')),
+        categories: demo.requests.filter((request: LoggedRequest) => request.path.endsWith('/wp/v2/categories')).map((request: LoggedRequest) => request.query),
+      };
+    };
+    const once = {
+      related: [[category, 'false', id]],
+      popular: ['6'],
+      newest: ['6'],
+      authors: [String(pictureAuthorPost.author)],
+      categories: [`include=${category}`],
+    };
+    await expect.poll(asked).toEqual(once);
 
     const relatedPosts = posts.filter((post) => post.categories.includes(pictureAuthorPost.categories[0]) && !post.sticky && post.id !== pictureAuthorPost.id).slice(0, 2);
     await expect(reader(page).locator('.related-post-title')).toHaveText(relatedPosts.map((post) => post.title));
@@ -210,6 +219,7 @@ test.describe('the post reader', () => {
     await expect(reader(page).locator('.post-newest .post-tile[data-post-id="' + id + '"]')).toHaveCount(0);
     const stickyCount = posts.filter((post) => post.sticky).length;
     await expect(reader(page).locator('.post-body > .post-tile')).toHaveCount(Math.min(6, stickyCount));
+    expect(asked()).toEqual(once);
 
     await reader(page).getByText('Related Post').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('reader-related.png') });
