@@ -106,13 +106,20 @@ test.describe('addresses', () => {
     await expect(pages(page)).toHaveCount(1);
   });
 
-  test('an address changed while the splash is up opens once start-up is done', async ({ page, openApp, demo }) => {
-    // The playlists answer late, so the splash stays up for a while.
-    demo.setFault({ mode: 'slow', delayMs: 2500, match: '/youtube/v3/playlists' });
+  test('an address changed while the splash is up opens once start-up is done', async ({ page, openApp }) => {
+    // The playlists are held back until the address has changed, so the splash is still up then.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/youtube\/v3\/playlists/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await openApp({ env: videosEnv, waitForHome: false });
     await expect(page.getByTestId('splash')).toBeVisible();
     await changeAddress(page, '#/home?categoryId=3');
-    await expect(pages(page)).toHaveCount(2, { timeout: 15_000 });
+    await expect(page.getByTestId('splash')).toBeVisible();
+    release();
+    await expect(pages(page)).toHaveCount(2);
     await expect(topPage(page).getByRole('tab', { selected: true })).toHaveText(tabCategories[2].name);
     await page.goBack();
     await expect(pages(page)).toHaveCount(1);

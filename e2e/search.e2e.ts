@@ -117,10 +117,18 @@ test.describe('the search screen', () => {
   test('shows the search placeholder while the answer is on its way, and says so when the search fails', async ({ page, openApp, demo }) => {
     await openApp();
     await openSearch(page);
-    demo.setFault({ mode: 'slow', delayMs: 1500, match: 'search=' });
+    // The answer is held back until the placeholder has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/search=/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await submit(page, commonWord);
     await expect(topPage(page).locator('.post-search-skeleton')).toBeVisible();
+    release();
     await expect(resultRows(page)).toHaveCount(10);
+    await page.unroute(/search=/);
     demo.setFault({ mode: '500', match: 'search=' });
     await submit(page, 'សេដ្ឋកិច្ច');
     await expect(topPage(page).getByRole('alert')).toContainText('មិនអាចស្វែងរកបានទេ');

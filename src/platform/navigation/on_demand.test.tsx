@@ -56,7 +56,11 @@ describe('onDemand', () => {
     show(Screen);
     expect(host.textContent).toBe('waiting');
     await module.arrive();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // React reveals a suspended screen after its own hold (300 ms); wait for it however long the machine takes.
+    await act(async () => {
+      const givenUpAt = Date.now() + 5_000;
+      while (host.textContent !== 'page 1' && Date.now() < givenUpAt) await new Promise((resolve) => setTimeout(resolve, 20));
+    });
     expect(host.textContent).toBe('page 1');
     show(Screen);
     expect([host.textContent, mounts]).toEqual(['page 1', 1]);

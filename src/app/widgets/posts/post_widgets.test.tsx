@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '@/platform/debug_log';
 import { appNavigator } from '@/platform/navigation/navigator';
 import { registry } from '@/platform/registry';
@@ -82,40 +82,46 @@ describe('the star and the tile on real SQLite', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  const render = async (element: ReactNode) => {
+  const render = async (element: ReactNode, until?: () => boolean) => {
     await act(async () => root.render(element));
-    await settle();
+    await settle(until);
   };
-  /** Lets the store's answers arrive and React apply them: statements run in order, so one more read waits for them. */
-  const settle = () =>
+  /**
+   * Lets the store's answers arrive and React apply them: statements run in order, so one more read waits for
+   * those already queued. A save may queue another statement once its first has answered, so a caller that
+   * expects a change names it (`until`), and React's updates are awaited until it holds, however busy the machine.
+   */
+  const settle = (until?: () => boolean) =>
     act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
       await database.isExisted(-1);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      const givenUpAt = Date.now() + 5_000;
+      do await new Promise((resolve) => setTimeout(resolve, 10));
+      while (until && !until() && Date.now() < givenUpAt);
     });
   const star = () => container.querySelector<HTMLButtonElement>('button.post-favourite')!;
-  const tap = async (element: HTMLElement) => {
+  const pressed = (button: HTMLButtonElement = star()) => button.getAttribute('aria-pressed');
+  const tap = async (element: HTMLElement, until?: () => boolean) => {
     await act(async () => element.click());
-    await settle();
+    await settle(until);
   };
 
   it('is outlined for an unsaved post; a tap saves and fills it, a second tap removes it', async () => {
     await render(<PostFavouriteWidget post={post()} />);
     expect([star().getAttribute('aria-label'), star().getAttribute('aria-pressed')]).toEqual(['រក្សាទុក', 'false']);
-    await tap(star());
+    await tap(star(), () => pressed() === 'true');
     expect([star().getAttribute('aria-label'), star().getAttribute('aria-pressed')]).toEqual(['លុបចេញពីការរក្សាទុក', 'true']);
     const [saved] = await database.getFavourites();
     expect(saved.post?.dataJson).toBe(post().dataJson);
     // The stored title stays as WordPress sent it.
     expect(saved.title).toBe('ក្រុមហ៊ុន &#8220;ABC&#8221; &#038; ដៃគូ');
-    await tap(star());
+    await tap(star(), () => pressed() === 'false');
     expect(star().getAttribute('aria-pressed')).toBe('false');
     expect(await database.isExisted(41)).toBe(false);
   });
 
   it('shows a post saved earlier as saved once the store answers', async () => {
     await database.save(FavouriteModel.fromPost(post()));
-    await render(<PostFavouriteWidget post={post()} />);
+    await render(<PostFavouriteWidget post={post()} />, () => pressed() === 'true');
     expect(star().getAttribute('aria-pressed')).toBe('true');
   });
 
@@ -125,7 +131,7 @@ describe('the star and the tile on real SQLite', () => {
       star().click();
       star().click();
     });
-    await settle();
+    await settle(() => pressed() === 'true');
     expect(star().getAttribute('aria-pressed')).toBe('true');
     expect(await database.getFavourites()).toHaveLength(1);
   });
@@ -138,9 +144,9 @@ describe('the star and the tile on real SQLite', () => {
       </>,
     );
     const [first, second] = container.querySelectorAll<HTMLButtonElement>('button.post-favourite');
-    await tap(first);
+    await tap(first, () => pressed(second) === 'true');
     expect(second.getAttribute('aria-pressed')).toBe('true');
-    await tap(second);
+    await tap(second, () => pressed(first) === 'false' && pressed(second) === 'false');
     expect([first.getAttribute('aria-pressed'), second.getAttribute('aria-pressed')]).toEqual(['false', 'false']);
     expect(await database.isExisted(41)).toBe(false);
   });
@@ -152,7 +158,7 @@ describe('the star and the tile on real SQLite', () => {
       root.render(null);
     });
     await settle();
-    expect(await database.isExisted(41)).toBe(true);
+    await vi.waitFor(async () => expect(await database.isExisted(41)).toBe(true));
   });
 
   it('a tap on the tile opens the post without duplicate suppression; a tap on its star or share does not', async () => {
