@@ -127,6 +127,18 @@ export async function pullToRefresh(page: Page, content: Locator) {
   await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 400 });
 }
 
+/** Waits until the drawer of the screen on top has finished sliding in. */
+export async function drawerOpened(page: Page) {
+  const menu = topPage(page).locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect
+    .poll(() => menu.evaluate((element) => {
+      const state = element as HTMLElement & { _isOpen?: boolean; isAnimating?: boolean };
+      return state._isOpen === true && state.isAnimating === false;
+    }), { message: 'the drawer has slid in' })
+    .toBe(true);
+}
+
 /** Resolves once the page has drawn a frame, after the input queued before it has been handled. */
 export function nextFrame(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

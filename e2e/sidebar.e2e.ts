@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fixtures } from '../demo/content.mjs';
-import { expect, test, topPage } from './fixtures';
+import { drawerOpened, expect, test, topPage } from './fixtures';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 const publisher = JSON.parse(readFileSync(new URL('../public/assets/quillmark/publisher.json', import.meta.url), 'utf8')) as {
@@ -23,8 +23,7 @@ async function openDrawer(page: Page) {
   const drawer = topPage(page).locator('ion-menu').getByRole('navigation', { name: 'ម៉ឺនុយ' });
   await expect(drawer).toBeVisible();
   // The menu slides in; wait until it has settled before looking at it.
-  await expect(topPage(page).locator('ion-menu')).toHaveClass(/show-menu/);
-  await page.waitForTimeout(400);
+  await drawerOpened(page);
   return drawer;
 }
 
