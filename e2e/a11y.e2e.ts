@@ -51,7 +51,9 @@ const screens: { name: string; start?: OpenAppOptions; open: (page: Page) => Pro
   {
     name: 'reader',
     open: async (page) => {
-      await topPage(page).locator('.post-slide-open').first().click();
+      // A carousel that moves swallows a tap on its slide (so a swipe never opens one): it stands still for the tap.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await topPage(page).locator('.latest-slider .swiper-slide-active .post-slide-open').click();
       await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
       await expect(topPage(page).locator('.post-tile').first()).toBeVisible();
       return undefined;
