@@ -1,40 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { SITE, makeServiceAccount, wp } from './support.mjs';
-
-/** A browser session of the admin in wp-admin (cookies kept by hand). */
-async function adminSession() {
-  const jar = new Map();
-  const keep = (response) => {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair] = line.split(';');
-      const [name, ...value] = pair.split('=');
-      jar.set(name, value.join('='));
-    }
-  };
-  const cookie = () => [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-  jar.set('wordpress_test_cookie', 'WP%20Cookie%20check');
-  const login = await fetch(`${SITE}/wp-login.php`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie() },
-    body: new URLSearchParams({ log: 'admin', pwd: 'local-admin-pass', testcookie: '1', redirect_to: `${SITE}/wp-admin/` }),
-  });
-  keep(login);
-  assert.equal(login.status, 302, 'the admin logs in');
-  return {
-    async get(path) {
-      const response = await fetch(SITE + path, { headers: { Cookie: cookie() }, redirect: 'manual' });
-      keep(response);
-      return { status: response.status, text: await response.text(), location: response.headers.get('location') };
-    },
-    async post(path, form) {
-      const response = await fetch(SITE + path, { method: 'POST', headers: { Cookie: cookie() }, body: form, redirect: 'manual' });
-      keep(response);
-      return { status: response.status, text: await response.text(), location: response.headers.get('location') };
-    },
-  };
-}
+import { adminSession, makeServiceAccount, wp } from './support.mjs';
 
 const field = (html, name) => new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1];
 
