@@ -52,9 +52,12 @@ final class Quillmark_News_Admin_Page {
 		// The key field is empty on the form: empty keeps the stored key.
 		$key = trim( (string) ( $input['youtube_api_key'] ?? '' ) );
 		if ( ! empty( $input['youtube_api_key_clear'] ) ) {
-			$out['youtube_api_key'] = '';
+			Quillmark_News_Settings::set_youtube_key( '' );
 		} elseif ( '' !== $key ) {
-			$out['youtube_api_key'] = sanitize_text_field( $key );
+			Quillmark_News_Settings::set_youtube_key( sanitize_text_field( $key ) );
+		} elseif ( null === get_option( Quillmark_News_Settings::KEY_OPTION, null ) ) {
+			// Moves a key an earlier version kept with the plain settings.
+			Quillmark_News_Settings::set_youtube_key( Quillmark_News_Settings::get( 'youtube_api_key' ) );
 		}
 		$out['youtube_channel_id']    = sanitize_text_field( (string) ( $input['youtube_channel_id'] ?? $stored['youtube_channel_id'] ) );
 		$out['youtube_cache_minutes'] = self::number( $input, 'youtube_cache_minutes', $stored, 1, 1440 );
@@ -133,6 +136,7 @@ final class Quillmark_News_Admin_Page {
 			return;
 		}
 		$s       = Quillmark_News_Settings::all();
+		$has_key = '' !== Quillmark_News_Settings::get( 'youtube_api_key' );
 		$name    = static fn( string $field ) => esc_attr( Quillmark_News_Settings::OPTION . '[' . $field . ']' );
 		$account = Quillmark_News_Settings::service_account();
 		$rest    = rest_url( Quillmark_News_YouTube_Endpoint::REST_NAMESPACE . Quillmark_News_YouTube_Endpoint::ROUTE_BASE );
@@ -170,8 +174,8 @@ final class Quillmark_News_Admin_Page {
 				<table class="form-table" role="presentation">
 					<tr><th scope="row"><label for="qm-key"><?php esc_html_e( 'YouTube Data API key', 'quillmark-news' ); ?></label></th><td>
 						<input id="qm-key" type="password" class="regular-text" autocomplete="new-password" name="<?php echo $name( 'youtube_api_key' ); ?>" value="">
-						<p class="description"><?php echo esc_html( '' !== $s['youtube_api_key'] ? __( 'A key is stored. Leave empty to keep it.', 'quillmark-news' ) : __( 'No key is stored.', 'quillmark-news' ) ); ?> <?php esc_html_e( 'Kept on the server and added to every request to YouTube.', 'quillmark-news' ); ?></p>
-						<?php if ( '' !== $s['youtube_api_key'] ) : ?>
+						<p class="description"><?php echo esc_html( $has_key ? __( 'A key is stored. Leave empty to keep it.', 'quillmark-news' ) : __( 'No key is stored.', 'quillmark-news' ) ); ?> <?php esc_html_e( 'Kept on the server and added to every request to YouTube.', 'quillmark-news' ); ?></p>
+						<?php if ( $has_key ) : ?>
 							<label><input type="checkbox" name="<?php echo $name( 'youtube_api_key_clear' ); ?>" value="1"> <?php esc_html_e( 'Remove the stored key', 'quillmark-news' ); ?></label>
 						<?php endif; ?>
 					</td></tr>

@@ -8,9 +8,10 @@ defined( 'ABSPATH' ) || exit;
 final class Quillmark_News_Settings {
 	public const OPTION         = 'quillmark_news_settings';
 	public const SERVICE_OPTION = 'quillmark_news_service_account';
+	/** The YouTube key, apart from the plain settings: those are loaded on every request, this only when used. */
+	public const KEY_OPTION = 'quillmark_news_youtube_key';
 
 	public const DEFAULTS = array(
-		'youtube_api_key'       => '',
 		'youtube_channel_id'    => '',
 		'youtube_cache_minutes' => 10,
 		'push_default'          => true,
@@ -36,10 +37,11 @@ final class Quillmark_News_Settings {
 		'fcm_send_url'     => array( 'QUILLMARK_NEWS_FCM_SEND_URL', 'https://fcm.googleapis.com/v1/projects/{project_id}/messages:send' ),
 	);
 
+	/** Every plain setting; the YouTube key only through get(). */
 	public static function all(): array {
 		$stored = get_option( self::OPTION, array() );
 		// Addresses stored by earlier versions are not read.
-		return array_diff_key( array_merge( self::DEFAULTS, is_array( $stored ) ? $stored : array() ), self::ADDRESSES );
+		return array_diff_key( array_merge( self::DEFAULTS, is_array( $stored ) ? $stored : array() ), self::ADDRESSES, array( 'youtube_api_key' => true ) );
 	}
 
 	/** One of Google's addresses: the wp-config.php constant when it is defined and not empty, else Google's own. */
@@ -51,7 +53,20 @@ final class Quillmark_News_Settings {
 	}
 
 	public static function get( string $name ) {
+		if ( 'youtube_api_key' === $name ) {
+			$key = get_option( self::KEY_OPTION, null );
+			if ( null === $key ) {
+				// Kept with the plain settings by earlier versions.
+				$stored = get_option( self::OPTION, array() );
+				$key    = is_array( $stored ) ? ( $stored['youtube_api_key'] ?? '' ) : '';
+			}
+			return (string) $key;
+		}
 		return self::all()[ $name ] ?? null;
+	}
+
+	public static function set_youtube_key( string $key ): void {
+		update_option( self::KEY_OPTION, $key, false );
 	}
 
 	/** The uploaded service account ({project_id, client_email, private_key, private_key_id}) or null. */

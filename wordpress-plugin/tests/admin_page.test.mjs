@@ -80,6 +80,7 @@ describe('the settings page', () => {
     );
     const stored = wp('settings-read');
     assert.equal(stored.youtube_api_key, KEY);
+    assert.equal(stored.key_autoloaded, false, 'the key is not loaded on every request');
     assert.equal(stored.youtube_cache_minutes, 15);
     assert.equal(stored.push_topic, 'breaking');
     assert.equal(stored.push_default, true);

@@ -16,12 +16,22 @@ function answer( $value ): void {
 
 switch ( $command ) {
 	case 'settings':
-		// Replaces the plugin's settings with the defaults merged with $args.
+		// Replaces the plugin's settings (and the YouTube key) with the defaults merged with $args.
+		Quillmark_News_Settings::set_youtube_key( (string) ( $args['youtube_api_key'] ?? '' ) );
+		unset( $args['youtube_api_key'] );
 		update_option( Quillmark_News_Settings::OPTION, array_merge( Quillmark_News_Settings::DEFAULTS, $args ) );
 		answer( Quillmark_News_Settings::all() );
 
 	case 'settings-read':
-		answer( Quillmark_News_Settings::all() + array( 'has_service_account' => null !== Quillmark_News_Settings::service_account() ) );
+		global $wpdb;
+		$autoloaded = $wpdb->get_var( $wpdb->prepare( "SELECT autoload FROM {$wpdb->options} WHERE option_name = %s", Quillmark_News_Settings::KEY_OPTION ) );
+		answer(
+			Quillmark_News_Settings::all() + array(
+				'youtube_api_key'     => Quillmark_News_Settings::get( 'youtube_api_key' ),
+				'key_autoloaded'      => 'yes' === $autoloaded,
+				'has_service_account' => null !== Quillmark_News_Settings::service_account(),
+			)
+		);
 
 	case 'service-account':
 		if ( empty( $args ) ) {
