@@ -217,6 +217,25 @@ describe('a push when a post is published', () => {
     }
   });
 
+  test('a refusal that keeps passing is given up after six attempts, each waiting longer', async () => {
+    google.sendAnswers.push(...Array(6).fill({ status: 503, message: 'Unavailable' }));
+    const created = await post({ title: 'Google down all day', status: 'publish' });
+    const waits = [];
+    for (let attempt = 1; attempt <= 6; attempt += 1) {
+      await runCron();
+      assert.equal(google.sends.length, attempt);
+      const [retry] = wp('events').filter((e) => e.args[0] === created.id && e.args[1] !== 'stale-claim');
+      if (retry) waits.push(retry.in);
+      wp('due-now');
+    }
+    assert.equal(waits.length, 5, 'five retries after the first attempt');
+    assert.ok(waits.every((wait, n) => n === 0 || wait > waits[n - 1]), `the waits grow: ${waits}`);
+    const last = state(created.id).result;
+    assert.equal(last.state, 'failed');
+    assert.match(last.error, /\(503\): Unavailable/);
+    assert.equal(wp('events').filter((e) => e.args[0] === created.id).length, 0, 'nothing left queued');
+  });
+
   test('a final refusal is kept for the edit screen, and the post is published all the same', async () => {
     const cases = [
       ['a token service that refuses the key', () => wp('service-account', makeServiceAccount('quillmark-push-test').json), /token service refused the service account \(400\): invalid_grant/],

@@ -130,6 +130,22 @@ switch ( $command ) {
 		wp_schedule_single_event( time() - 1, Quillmark_News_Push::EVENT, array( (int) $args['id'], 'copy' ) );
 		answer( true );
 
+	case 'uninstall':
+		// What Plugins → Delete runs.
+		define( 'WP_UNINSTALL_PLUGIN', 'quillmark-news/quillmark-news.php' );
+		include dirname( __DIR__ ) . '/uninstall.php';
+		answer( true );
+
+	case 'plugin-rows':
+		// The plugin's rows in the options table, and its queued events.
+		global $wpdb;
+		$names  = $wpdb->get_col( "SELECT option_name FROM {$wpdb->options} WHERE option_name LIKE '%quillmark%' AND option_name <> 'quillmark_news_test_endpoints'" );
+		$events = 0;
+		foreach ( _get_cron_array() as $hooks ) {
+			$events += count( $hooks[ Quillmark_News_Push::EVENT ] ?? array() );
+		}
+		answer( array( 'options' => $names, 'events' => $events ) );
+
 	case 'clear-events':
 		wp_unschedule_hook( Quillmark_News_Push::EVENT );
 		answer( true );
