@@ -12,6 +12,8 @@ final class Quillmark_News_Raw_Response extends WP_REST_Response {
  *
  * The endpoint is public and every distinct request would cost the site's quota, so it accepts only the app's
  * request shapes (anything else is a 400 that never goes upstream), and a playlist only among the channel's own.
+ * YouTube is asked for each list once, 50 items long, whatever count a request names; the answer is cut here, so
+ * that no choice of parameters makes a new upstream request.
  * The last good answer is kept without expiry: while YouTube fails or refuses, readers get it.
  */
 final class Quillmark_News_YouTube_Endpoint {
@@ -32,6 +34,11 @@ final class Quillmark_News_YouTube_Endpoint {
 	private const DROPPED = array( 'key', 'rest_route' );
 	/** YouTube's reasons for a refusal that passes: kept as briefly as a failure of its servers. */
 	private const PASSING_REASONS = array( 'quotaExceeded', 'rateLimitExceeded', 'userRateLimitExceeded', 'dailyLimitExceeded' );
+
+	/** What every request of a list is asked of YouTube as: one cache entry per list, whatever the count asked. */
+	private const UPSTREAM_MAX = '50';
+	/** YouTube's count when a request names none. */
+	private const DEFAULT_MAX = 5;
 
 	/** How long a failure, a quota or a rate refusal is kept before YouTube is asked again. */
 	private const FAILURE_SECONDS = 30;
@@ -75,32 +82,51 @@ final class Quillmark_News_YouTube_Endpoint {
 		if ( '' === $channel ) {
 			return self::error( 503, 'No YouTube channel is set on the site.', 'backendError' );
 		}
-		$query = self::upstream_query( $resource, $given, $channel );
-		if ( is_string( $query ) ) {
-			return self::error( 400, $query, 'badRequest' );
+		$shape = self::shape( $resource, $given );
+		if ( is_string( $shape ) ) {
+			return self::error( 400, $shape, 'badRequest' );
 		}
-		$wanted = 'playlists' === $resource ? ( $query['id'] ?? '' ) : $query['playlistId'];
-		if ( '' !== $wanted ) {
-			$own = self::channel_playlists( $channel );
-			if ( ! is_array( $own ) ) {
-				return $own['answer'];
+		$own = self::cached( 'playlists', self::playlists_query( $channel ) );
+		$ids = self::item_ids( $own );
+		if ( 'playlistItems' === $resource ) {
+			if ( null === $ids ) {
+				return $own;
 			}
-			foreach ( explode( ',', $wanted ) as $id ) {
-				if ( ! in_array( $id, $own, true ) ) {
-					return self::error( 400, 'The playlist is not one of the site\'s channel.', 'badRequest' );
-				}
+			if ( ! in_array( $shape['playlist'], $ids, true ) ) {
+				return self::error( 400, 'The playlist is not one of the site\'s channel.', 'badRequest' );
 			}
+			$answer = self::cached(
+				'playlistItems',
+				array(
+					'maxResults' => self::UPSTREAM_MAX,
+					'part'       => implode( ',', self::PARTS['playlistItems'] ),
+					'playlistId' => $shape['playlist'],
+				)
+			);
+			return self::cut( $answer, $shape['max'], null );
 		}
-		return self::cached( $resource, $query );
+		if ( null !== $shape['ids'] && null !== $ids && array_diff( $shape['ids'], $ids ) ) {
+			return self::error( 400, 'The playlist is not one of the site\'s channel.', 'badRequest' );
+		}
+		return self::cut( $own, $shape['max'], $shape['ids'] );
+	}
+
+	/** The one request of the channel's playlists that goes upstream. */
+	private static function playlists_query( string $channel ): array {
+		return array(
+			'channelId'  => $channel,
+			'maxResults' => self::UPSTREAM_MAX,
+			'part'       => implode( ',', self::PARTS['playlists'] ),
+		);
 	}
 
 	/**
-	 * The query that goes upstream (without the key), in a fixed order so that equal requests share one cache entry,
-	 * or why the request is refused.
+	 * What a request asks for: the count, and the playlist (of its items) or the playlists (by id); or why it is
+	 * refused. The channel a playlists request names is not read: it is always the configured one.
 	 *
-	 * @return array|string
+	 * @return array{max:int, playlist?:string, ids?:string[]|null}|string
 	 */
-	public static function upstream_query( string $resource, array $given, string $channel ) {
+	public static function shape( string $resource, array $given ) {
 		foreach ( $given as $name => $value ) {
 			if ( in_array( $name, self::DROPPED, true ) ) {
 				continue;
@@ -120,56 +146,61 @@ final class Quillmark_News_YouTube_Endpoint {
 		if ( '' !== ( $given['pageToken'] ?? '' ) ) {
 			return 'Only the first page of a list is served.';
 		}
-		$query = array( 'part' => implode( ',', $fixed ) );
+		$shape = array( 'max' => self::DEFAULT_MAX );
 		$max   = $given['maxResults'] ?? '';
 		if ( '' !== $max ) {
 			if ( ! ctype_digit( $max ) || (int) $max < 1 || (int) $max > 50 ) {
 				return 'The parameter "maxResults" must be a whole number from 1 to 50.';
 			}
-			$query['maxResults'] = (string) (int) $max;
+			$shape['max'] = (int) $max;
 		}
 		if ( 'playlistItems' === $resource ) {
 			$playlist = trim( (string) ( $given['playlistId'] ?? '' ) );
 			if ( '' === $playlist || false !== strpos( $playlist, ',' ) ) {
 				return 'The parameter "playlistId" must name one playlist.';
 			}
-			$query['playlistId'] = $playlist;
-		} elseif ( '' !== trim( (string) ( $given['id'] ?? '' ) ) ) {
-			// A lookup by id is YouTube's other filter; it may not be combined with the channel.
-			$ids = array_unique( array_filter( array_map( 'trim', explode( ',', (string) $given['id'] ) ) ) );
-			sort( $ids );
-			if ( count( $ids ) > 50 ) {
-				return 'The parameter "id" names too many playlists.';
-			}
-			$query['id'] = implode( ',', $ids );
-		} else {
-			// The configured channel, whatever channel the request names.
-			$query['channelId'] = $channel;
+			$shape['playlist'] = $playlist;
+			return $shape;
 		}
-		ksort( $query );
-		return $query;
+		$ids          = trim( (string) ( $given['id'] ?? '' ) );
+		$shape['ids'] = '' === $ids ? null : array_values( array_unique( array_filter( array_map( 'trim', explode( ',', $ids ) ) ) ) );
+		return $shape;
+	}
+
+	/** The ids of a list's items, or null when the answer is no readable list. */
+	private static function item_ids( array $answer ): ?array {
+		$data = 200 === $answer['status'] ? json_decode( $answer['body'], true ) : null;
+		if ( ! is_array( $data ) || ! is_array( $data['items'] ?? null ) ) {
+			return null;
+		}
+		return array_values( array_filter( array_map( static fn( $item ) => is_array( $item ) ? ( $item['id'] ?? null ) : null, $data['items'] ), 'is_string' ) );
 	}
 
 	/**
-	 * The ids of the channel's playlists (up to 50, from a cached list of its own), or the answer that stands for
-	 * them when YouTube cannot give the list.
-	 *
-	 * @return string[]|array{answer:array}
+	 * A list cut to what was asked (the first `$max` items, those of `$ids` only), as YouTube would have answered
+	 * it; the page tokens go, as only the first page is served. Any other answer is passed on as it is.
 	 */
-	private static function channel_playlists( string $channel ) {
-		$list = self::cached(
-			'playlists',
-			array(
-				'channelId'  => $channel,
-				'maxResults' => '50',
-				'part'       => 'id',
-			)
-		);
-		$data = 200 === $list['status'] ? json_decode( $list['body'], true ) : null;
-		if ( ! is_array( $data ) || ! is_array( $data['items'] ?? null ) ) {
-			return array( 'answer' => 200 === $list['status'] ? self::error( 502, 'The YouTube Data API gave an unreadable answer.', 'backendError' ) : $list );
+	private static function cut( array $answer, int $max, ?array $ids ): array {
+		$data = 200 === $answer['status'] ? json_decode( $answer['body'] ) : null;
+		if ( ! is_object( $data ) || ! isset( $data->items ) || ! is_array( $data->items ) ) {
+			return $answer;
 		}
-		return array_values( array_filter( array_map( static fn( $item ) => is_array( $item ) ? ( $item['id'] ?? null ) : null, $data['items'] ), 'is_string' ) );
+		$items = $data->items;
+		if ( null !== $ids ) {
+			$items = array_values( array_filter( $items, static fn( $item ) => is_object( $item ) && in_array( $item->id ?? null, $ids, true ) ) );
+		}
+		$data->items = array_slice( $items, 0, $max );
+		if ( isset( $data->pageInfo ) && is_object( $data->pageInfo ) ) {
+			$data->pageInfo->resultsPerPage = $max;
+			if ( null !== $ids ) {
+				$data->pageInfo->totalResults = count( $items );
+			}
+		}
+		unset( $data->nextPageToken, $data->prevPageToken );
+		return array(
+			'status' => 200,
+			'body'   => (string) wp_json_encode( $data, JSON_UNESCAPED_SLASHES | JSON_UNESCAPED_UNICODE ),
+		);
 	}
 
 	/**

@@ -41,18 +41,26 @@ describe('the cached YouTube endpoint', () => {
     playlistItems: `key=placeholder&part=snippet&playlistId=${playlists[0].id}&maxResults=10&pageToken=`,
   };
 
-  test('answers the app’s two requests with YouTube’s own bytes as JSON, asking YouTube once per period', async () => {
+  /** What YouTube itself answers the same request, with the site's key. */
+  const direct = async (resource, query) => (await fetch(`${demo.ytBase}${resource}?${query.replace('key=placeholder&', '')}&key=${KEY}`)).json();
+  const same = (answer, youtube, what) => {
+    const { etag: _etag, ...ours } = answer;
+    const { etag: _theirs, nextPageToken: _next, ...theirs } = youtube;
+    assert.deepEqual(ours, theirs, what);
+  };
+
+  test('answers the app’s two requests with YouTube’s JSON, asking YouTube once per period', async () => {
     for (const [resource, query] of Object.entries(appQuery)) {
       gate.requests.length = 0;
       const first = await site(`${ENDPOINT}${resource}?${query}`);
       const second = await site(`${ENDPOINT}${resource}?${query}`);
-      const direct = await (await fetch(`${demo.ytBase}${resource}?${query.replace('key=placeholder', `key=${KEY}`)}`)).text();
       assert.equal(first.status, 200, `${resource}: ${first.text.slice(0, 200)}`);
-      assert.equal(first.text, direct, `${resource}: the same JSON as YouTube's`);
-      assert.equal(second.text, direct, `${resource}: the cached answer is the same`);
+      same(first.json(), await direct(resource, query), `${resource}: the same JSON as YouTube's`);
+      assert.equal(second.text, first.text, `${resource}: the cached answer is the same`);
       assert.equal(first.headers.get('content-type'), 'application/json; charset=UTF-8');
-      const sent = upstream(resource).filter((r) => r.query.get('part') !== 'id');
+      const sent = upstream(resource);
       assert.equal(sent.length, 1, `${resource}: one upstream request`);
+      assert.equal(sent[0].query.get('maxResults'), '50', `${resource}: YouTube is asked for the whole first page`);
       assert.equal(sent[0].query.get('key'), KEY, 'the site adds its own key');
       assert.ok(![...gate.requests].some((r) => r.query.toString().includes('placeholder')), 'the app’s key never goes upstream');
     }
@@ -122,7 +130,7 @@ describe('the cached YouTube endpoint', () => {
     assert.equal(upstream().length, 0, 'none of them reached YouTube');
   });
 
-  test('treats the app’s requests that differ only in what YouTube never sees as one, for the configured channel', async () => {
+  test('treats the app’s requests that differ only in what YouTube never sees as one, for the configured channel and any count', async () => {
     const base = `part=snippet&playlistId=${playlists[1].id}&maxResults=10`;
     const variants = [base, `maxResults=10&playlistId=${playlists[1].id}&part=snippet`, `${base}&key=other`, `${base}&pageToken=`];
     const bodies = new Set();
@@ -134,10 +142,18 @@ describe('the cached YouTube endpoint', () => {
     assert.equal(other.status, 200);
     assert.deepEqual(other.json().items.map((item) => item.id), playlists.map((p) => p.id));
     assert.ok(upstream('playlists').every((r) => r.query.get('channelId') === channelId));
-    // A lookup by id, among the channel's own playlists.
-    const byId = await site(`${ENDPOINT}playlists?part=${PARTS}&id=${playlists[2].id}`);
+    // A lookup by id, among the channel's own playlists, and every count from 1 to 50: cut from the same answers.
+    const byId = await site(`${ENDPOINT}playlists?part=${PARTS}&id=${playlists[2].id},${playlists[0].id}`);
     assert.equal(byId.status, 200);
-    assert.deepEqual(byId.json().items.map((item) => item.id), [playlists[2].id]);
+    assert.deepEqual(byId.json().items.map((item) => item.id), [playlists[0].id, playlists[2].id]);
+    const asked = upstream().length;
+    for (let max = 1; max <= 50; max += 1) {
+      const items = (await site(`${ENDPOINT}playlistItems?part=snippet&playlistId=${playlists[1].id}&maxResults=${max}`)).json();
+      const youtube = await direct('playlistItems', `part=snippet&playlistId=${playlists[1].id}&maxResults=${max}`);
+      assert.deepEqual(items.items, youtube.items, `maxResults=${max}`);
+      assert.equal(items.pageInfo.resultsPerPage, max);
+    }
+    assert.equal(upstream().length, asked, 'no count costs an upstream request');
   });
 
   test('serves the last good answer while YouTube refuses for quota or rate, fails, or answers HTML, and asks again soon', async () => {
