@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { makeServiceAccount, runCron, startGoogleStandIn } from '../wordpress-plugin/tests/support.mjs';
+import { makeServiceAccount, runCron, startGoogleStandIn, startYouTubeGate } from '../wordpress-plugin/tests/support.mjs';
 import { fixtures } from '../demo/content.mjs';
 import { expect, test, topPage } from './fixtures';
 
@@ -16,16 +16,27 @@ test.describe('the app against WordPress with the plugin', () => {
   test.skip(!process.env.WORDPRESS_E2E, 'set WORDPRESS_E2E=1 with the local WordPress running (npm run test:plugin does)');
   test.describe.configure({ mode: 'serial' });
 
-  test.afterEach(() => {
+  interface YouTubeGate {
+    base: string;
+    requests: { apiKey: string | null; query: URLSearchParams }[];
+    close(): Promise<void>;
+  }
+  let gate: YouTubeGate | null = null;
+
+  test.afterEach(async () => {
     wp('clear-cache');
     wp('settings');
     wp('endpoints');
+    await gate?.close();
+    gate = null;
   });
 
   test('shows the video section from the site’s cached YouTube endpoint, with a placeholder key in the app', async ({ page, openApp, demo }) => {
-    // The site holds the key; its upstream is this worker's YouTube stand-in, which accepts only that key.
+    // The site holds the key; its upstream is this worker's YouTube stand-in, which accepts only that key, through a
+    // gate that records what the site sends (the key in Google's X-Goog-Api-Key header).
+    gate = (await startYouTubeGate(demo.ytBase)) as unknown as YouTubeGate;
     wp('settings', { youtube_api_key: 'demo-youtube-key', youtube_channel_id: fixtures.youtube.channelId });
-    wp('endpoints', { QUILLMARK_NEWS_YOUTUBE_API_BASE: demo.ytBase });
+    wp('endpoints', { QUILLMARK_NEWS_YOUTUBE_API_BASE: gate.base });
     wp('clear-cache');
     const env = {
       WORDPRESS_API_URL: `${SITE}/wp-json/wp/v2/`,
@@ -50,7 +61,8 @@ test.describe('the app against WordPress with the plugin', () => {
     const upstream = () => demo.requests.filter((r: { method: string; path: string }) => r.method === 'GET' && r.path.startsWith('/youtube/v3/'));
     const asked = upstream().length;
     expect(asked).toBeGreaterThan(0);
-    expect(upstream().every((r: { query: string }) => new URLSearchParams(r.query).get('key') === 'demo-youtube-key')).toBe(true);
+    expect(gate.requests).toHaveLength(asked);
+    expect(gate.requests.every((r) => r.apiKey === 'demo-youtube-key' && r.query.get('key') === null)).toBe(true);
 
     // A second reader starting the app within the period costs YouTube nothing.
     await page.reload();

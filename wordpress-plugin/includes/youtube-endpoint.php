@@ -307,15 +307,17 @@ final class Quillmark_News_YouTube_Endpoint {
 
 	/** @return array{status:int, body:string} */
 	private static function fetch( string $url, array $query, string $key ): array {
+		$headers = array( 'Accept' => 'application/json' );
 		if ( '' !== $key ) {
-			$query['key'] = $key;
+			// In a header, not the address: addresses end up in logs of proxies and of the transport's errors.
+			$headers['X-Goog-Api-Key'] = $key;
 		}
 		$result = wp_remote_get(
 			$url . '?' . http_build_query( $query, '', '&', PHP_QUERY_RFC3986 ),
 			array(
 				'timeout'     => self::FETCH_TIMEOUT,
 				'redirection' => 0,
-				'headers'     => array( 'Accept' => 'application/json' ),
+				'headers'     => $headers,
 			)
 		);
 		if ( is_wp_error( $result ) ) {

@@ -209,7 +209,8 @@ export async function startGoogleStandIn(publicKey) {
 
 /**
  * A gate in front of the demo server's YouTube: forwards every request, unless told to `hold` them (until
- * `release()`) or to give a canned answer (`answer`: {status, type, body}) instead. Records each request's query.
+ * `release()`) or to give a canned answer (`answer`: {status, type, body}) instead. Records each request's query
+ * and the key of its X-Goog-Api-Key header.
  */
 export async function startYouTubeGate(ytBase) {
   const gate = { requests: [], hold: false, answer: null };
@@ -221,12 +222,15 @@ export async function startYouTubeGate(ytBase) {
   };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url, 'http://loopback');
-    gate.requests.push({ path: url.pathname, query: url.searchParams });
+    const apiKey = req.headers['x-goog-api-key'] ?? null;
+    gate.requests.push({ path: url.pathname, query: new URLSearchParams(url.searchParams), apiKey });
     if (gate.hold) await new Promise((resolve) => held.push(resolve));
     if (gate.answer) {
       res.writeHead(gate.answer.status, { 'Content-Type': gate.answer.type ?? 'application/json; charset=UTF-8' });
       return res.end(gate.answer.body);
     }
+    // Google takes the key in this header as in the query; the demo's stand-in reads only the query.
+    if (apiKey !== null) url.searchParams.set('key', apiKey);
     const upstream = await fetch(ytBase + url.pathname.replace(/^\/youtube\/v3\//, '') + url.search);
     res.writeHead(upstream.status, { 'Content-Type': upstream.headers.get('content-type') ?? 'application/json' });
     res.end(await upstream.text());

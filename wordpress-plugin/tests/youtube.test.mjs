@@ -61,7 +61,8 @@ describe('the cached YouTube endpoint', () => {
       const sent = upstream(resource);
       assert.equal(sent.length, 1, `${resource}: one upstream request`);
       assert.equal(sent[0].query.get('maxResults'), '50', `${resource}: YouTube is asked for the whole first page`);
-      assert.equal(sent[0].query.get('key'), KEY, 'the site adds its own key');
+      assert.equal(sent[0].apiKey, KEY, 'the site adds its own key, in the header');
+      assert.equal(sent[0].query.get('key'), null, 'not in the address');
       assert.ok(![...gate.requests].some((r) => r.query.toString().includes('placeholder')), 'the app’s key never goes upstream');
     }
     assert.equal(JSON.parse((await site(`${ENDPOINT}playlists?${appQuery.playlists}`)).text).items.length, 4);
@@ -215,7 +216,7 @@ describe('the cached YouTube endpoint', () => {
     wp('clear-cache');
     const keyless = await site(`${ENDPOINT}playlists?${appQuery.playlists}`);
     assert.equal(keyless.status, 403);
-    assert.equal(upstream().at(-1).query.get('key'), null, 'the app’s key is not used instead');
+    assert.deepEqual([upstream().at(-1).apiKey, upstream().at(-1).query.get('key')], [null, null], 'the app’s key is not used instead');
 
     const closed = await new Promise((resolve) => {
       const probe = createServer().listen(0, '127.0.0.1', () => {
