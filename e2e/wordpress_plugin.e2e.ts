@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { makeServiceAccount, startGoogleStandIn } from '../wordpress-plugin/tests/support.mjs';
+import { makeServiceAccount, runCron, startGoogleStandIn, startYouTubeGate } from '../wordpress-plugin/tests/support.mjs';
 import { fixtures } from '../demo/content.mjs';
 import { expect, test, topPage } from './fixtures';
 
@@ -16,14 +16,27 @@ test.describe('the app against WordPress with the plugin', () => {
   test.skip(!process.env.WORDPRESS_E2E, 'set WORDPRESS_E2E=1 with the local WordPress running (npm run test:plugin does)');
   test.describe.configure({ mode: 'serial' });
 
-  test.afterEach(() => {
+  interface YouTubeGate {
+    base: string;
+    requests: { apiKey: string | null; query: URLSearchParams }[];
+    close(): Promise<void>;
+  }
+  let gate: YouTubeGate | null = null;
+
+  test.afterEach(async () => {
     wp('clear-cache');
     wp('settings');
+    wp('endpoints');
+    await gate?.close();
+    gate = null;
   });
 
   test('shows the video section from the site’s cached YouTube endpoint, with a placeholder key in the app', async ({ page, openApp, demo }) => {
-    // The site holds the key; its upstream is this worker's YouTube stand-in, which accepts only that key.
-    wp('settings', { youtube_api_key: 'demo-youtube-key', youtube_channel_id: fixtures.youtube.channelId, youtube_api_base: demo.ytBase });
+    // The site holds the key; its upstream is this worker's YouTube stand-in, which accepts only that key, through a
+    // gate that records what the site sends (the key in Google's X-Goog-Api-Key header).
+    gate = (await startYouTubeGate(demo.ytBase)) as unknown as YouTubeGate;
+    wp('settings', { youtube_api_key: 'demo-youtube-key', youtube_channel_id: fixtures.youtube.channelId });
+    wp('endpoints', { QUILLMARK_NEWS_YOUTUBE_API_BASE: gate.base });
     wp('clear-cache');
     const env = {
       WORDPRESS_API_URL: `${SITE}/wp-json/wp/v2/`,
@@ -48,7 +61,8 @@ test.describe('the app against WordPress with the plugin', () => {
     const upstream = () => demo.requests.filter((r: { method: string; path: string }) => r.method === 'GET' && r.path.startsWith('/youtube/v3/'));
     const asked = upstream().length;
     expect(asked).toBeGreaterThan(0);
-    expect(upstream().every((r: { query: string }) => new URLSearchParams(r.query).get('key') === 'demo-youtube-key')).toBe(true);
+    expect(gate.requests).toHaveLength(asked);
+    expect(gate.requests.every((r) => r.apiKey === 'demo-youtube-key' && r.query.get('key') === null)).toBe(true);
 
     // A second reader starting the app within the period costs YouTube nothing.
     await page.reload();
@@ -76,14 +90,18 @@ test.describe('the push choice in the block editor', () => {
   test.beforeAll(async () => {
     const account = makeServiceAccount('quillmark-editor-test');
     google = (await startGoogleStandIn(account.publicKey)) as unknown as GoogleStandIn;
-    wp('settings', { push_default: true, push_topic: 'news', fcm_token_url: `${google.url}/token`, fcm_send_url: `${google.url}/v1/projects/{project_id}/messages:send` });
+    wp('settings', { push_default: true, push_topic: 'news' });
+    wp('endpoints', { QUILLMARK_NEWS_FCM_TOKEN_URL: `${google.url}/token`, QUILLMARK_NEWS_FCM_SEND_URL: `${google.url}/v1/projects/{project_id}/messages:send` });
     wp('service-account', account.json);
+    wp('clear-cache');
   });
   test.afterAll(async () => {
     wp('delete-posts', { ids: made });
     wp('service-account', {});
     wp('settings');
+    wp('endpoints');
     wp('clear-cache');
+    wp('clear-events');
     await google.close();
   });
 
@@ -110,6 +128,10 @@ test.describe('the push choice in the block editor', () => {
     const settings = page.getByRole('button', { name: 'Settings', exact: true });
     if ((await settings.getAttribute('aria-pressed')) !== 'true') await settings.click();
     await page.getByRole('textbox', { name: 'Add title' }).fill(title);
+    // WordPress keeps a plugin's panel closed until the editor first opens it (then remembers it for the user).
+    const panel = page.getByRole('button', { name: 'Push notification', exact: true });
+    if ((await panel.getAttribute('aria-expanded')) !== 'true') await panel.click();
+    await expect(panel).toHaveAttribute('aria-expanded', 'true');
     return page.getByRole('checkbox', { name: 'Send a push notification to the app when this post is published' });
   }
 
@@ -129,16 +151,27 @@ test.describe('the push choice in the block editor', () => {
     await expect(unticked).toBeChecked();
     await unticked.uncheck();
     await publish(page);
+    await runCron();
     expect(google.sends).toHaveLength(0);
 
     const ticked = await newPost(page, 'ព័ត៌មានថ្មី');
     await expect(ticked).toBeChecked();
     const sentId = await publish(page);
-    expect(google.sends.map((s) => s.message)).toEqual([{ topic: 'news', notification: { title: 'ព័ត៌មានថ្មី', body: '' }, data: { post_id: String(sentId) } }]);
+    // The publish only queues the push; the checkbox gives way to what became of it.
+    await page.reload();
+    await expect(page.getByText('The push notification is queued and will be sent shortly.')).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'Send a push notification to the app when this post is published' })).toHaveCount(0);
+    await runCron();
+    expect(google.sends.map((s) => ({ topic: s.message.topic, notification: s.message.notification, data: s.message.data }))).toEqual([
+      { topic: 'news', notification: { title: 'ព័ត៌មានថ្មី', body: '' }, data: { post_id: String(sentId) } },
+    ]);
+    await page.reload();
+    await expect(page.getByText(/^The push notification was sent \(/)).toBeVisible();
 
     google.failSend = { status: 400, message: 'Invalid topic name' };
     await newPost(page, 'Refused by Firebase');
     const refusedId = await publish(page);
+    await runCron();
     const reason = 'The push notification was not sent: Firebase Cloud Messaging refused the message (400): Invalid topic name';
     await page.reload();
     await expect(page.getByText(reason).first()).toBeVisible();

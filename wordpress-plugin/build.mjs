@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 import { crc32, deflateRawSync } from 'node:zlib';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-export const SHIPPED = ['quillmark-news.php', 'uninstall.php', 'readme.txt', 'includes', 'assets'];
+export const SHIPPED = ['quillmark-news.php', 'uninstall.php', 'readme.txt', 'includes', 'assets', 'languages'];
 
 /** Every shipped file, as paths relative to the plugin folder, in a stable order. */
 export function shippedFiles(root = here) {

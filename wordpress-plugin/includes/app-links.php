@@ -3,11 +3,11 @@ defined( 'ABSPATH' ) || exit;
 
 /**
  * The two files by which Android and iOS check that the app may open this site's addresses. They must sit at the
- * root of the host, so this works when WordPress itself is served from the root.
+ * root of the host, so this works when WordPress itself is served from the root, with pretty permalinks.
  */
 final class Quillmark_News_App_Links {
 	/** Addresses of the site that are never a post; iOS leaves them to the browser. */
-	private const NOT_POSTS = array( '/wp-admin/*', '/wp-json/*', '/wp-content/*', '/wp-includes/*', '/wp-login.php', '/feed/*' );
+	private const NOT_POSTS = array( '/wp-admin/*', '/wp-json/*', '/wp-content/*', '/wp-includes/*', '/wp-login.php', '/xmlrpc.php', '/wp-cron.php', '/feed', '/feed/*', '/*/feed', '/*/feed/*' );
 
 	public static function register(): void {
 		add_action( 'parse_request', array( self::class, 'serve' ), 0 );

@@ -2,20 +2,41 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * One Firebase Cloud Messaging message to the app's topic when a post is first published. The per-post choice is
- * the `quillmark_push` meta (the block editor's panel and the classic editor's box both write it); the outcome of
- * the attempt is kept in `_quillmark_push_result`, shown on the post's edit screen, and marks the post as done.
+ * One Firebase Cloud Messaging message to the app's topic when a post first becomes public. The per-post choice
+ * is the `quillmark_push` meta (the block editor's panel and the classic editor's box both write it).
+ *
+ * The save request only decides and queues: the post records "pending" and a scheduled event sends, so that a
+ * slow or failing Google never holds up the editor, and 429/5xx answers are tried again later. What happened is
+ * kept in `_quillmark_push_result` (shown to the post's editors); `_quillmark_push_state` is the claim that makes
+ * the event send once however many copies of it run.
  */
 final class Quillmark_News_Push {
 	public const META_CHOICE = 'quillmark_push';
 	public const META_RESULT = '_quillmark_push_result';
-	private const SCOPE      = 'https://www.googleapis.com/auth/firebase.messaging';
-	private const BODY_MAX   = 240;
+	public const META_STATE  = '_quillmark_push_state';
+	public const EVENT       = 'quillmark_news_push';
+	/** Times of the pushes queued within the current window, for the cap. */
+	public const LOG_OPTION = 'quillmark_news_push_log';
+	/** Posts left without a push by the cap, newest first, for the settings page. */
+	public const SKIPPED_OPTION = 'quillmark_news_push_skipped';
+
+	private const SCOPE        = 'https://www.googleapis.com/auth/firebase.messaging';
+	private const TITLE_MAX    = 100;
+	private const BODY_MAX     = 240;
+	private const TTL_SECONDS  = DAY_IN_SECONDS;
+	private const MAX_ATTEMPTS = 6;
+	private const BACKOFF_BASE = 30;
+	private const RETRY_MAX    = HOUR_IN_SECONDS;
+	/** A claim older than this belongs to a sender that died: another run may take the post over. */
+	private const CLAIM_SECONDS = 600;
+	private const SKIPPED_KEPT  = 50;
 
 	public static function register(): void {
 		add_action( 'init', array( self::class, 'register_meta' ) );
+		add_filter( 'is_protected_meta', array( self::class, 'protect_meta' ), 10, 2 );
 		add_action( 'rest_api_init', array( self::class, 'register_result_field' ) );
 		add_action( 'wp_after_insert_post', array( self::class, 'after_insert' ), 10, 4 );
+		add_action( self::EVENT, array( self::class, 'run_event' ), 10, 2 );
 		add_action( 'add_meta_boxes_post', array( self::class, 'add_meta_box' ) );
 		add_action( 'save_post_post', array( self::class, 'save_meta_box' ), 10, 2 );
 		add_action( 'enqueue_block_editor_assets', array( self::class, 'enqueue_editor_panel' ) );
@@ -37,7 +58,12 @@ final class Quillmark_News_Push {
 		);
 	}
 
-	/** What happened to the post's push, for its editors: null before any attempt. */
+	/** The choice is the editor panel's and the box's to write, not a free-form custom field. */
+	public static function protect_meta( bool $protected, string $key ): bool {
+		return self::META_CHOICE === $key ? true : $protected;
+	}
+
+	/** What happened to the post's push, for its editors: null before any decision. */
 	public static function register_result_field(): void {
 		register_rest_field(
 			'post',
@@ -53,6 +79,7 @@ final class Quillmark_News_Push {
 		);
 	}
 
+	/** @return array{state:string, ok?:bool, error?:string, reason?:string, time?:string}|null */
 	public static function result( int $post_id ): ?array {
 		$result = get_post_meta( $post_id, self::META_RESULT, true );
 		return is_array( $result ) ? $result : null;
@@ -62,7 +89,15 @@ final class Quillmark_News_Push {
 		return rest_sanitize_boolean( get_post_meta( $post_id, self::META_CHOICE, true ) );
 	}
 
-	/** Runs after the post, its meta and its terms are saved, in the editors, the REST API and scheduled publishing. */
+	private static function record( int $post_id, array $result ): void {
+		$result['time'] = gmdate( 'c' );
+		update_post_meta( $post_id, self::META_RESULT, $result );
+	}
+
+	/**
+	 * Runs after the post, its meta and its terms are saved: in the editors, the REST API, Bulk Edit, importers
+	 * and scheduled publishing. Decides whether the post gets a push and, if so, queues it.
+	 */
 	public static function after_insert( int $post_id, WP_Post $post, bool $update, ?WP_Post $post_before = null ): void {
 		if ( 'post' !== $post->post_type || 'publish' !== $post->post_status ) {
 			return;
@@ -70,40 +105,187 @@ final class Quillmark_News_Push {
 		if ( $post_before instanceof WP_Post && 'publish' === $post_before->post_status ) {
 			return;
 		}
-		// Published once already (then unpublished and published again): readers were told the first time.
-		if ( null !== self::result( $post_id ) || ! self::wants_push( $post_id ) ) {
+		// Public once already (then unpublished and published again): readers were told, or chose not to be, then.
+		if ( null !== self::result( $post_id ) ) {
 			return;
 		}
-		try {
-			$outcome = self::send( $post );
-		} catch ( Throwable $error ) {
-			$outcome = array( 'ok' => false, 'error' => 'The push could not be sent: ' . get_class( $error ) . '.' );
+		if ( ! self::wants_push( $post_id ) ) {
+			self::record( $post_id, array( 'state' => 'skipped', 'reason' => __( 'its editor chose no push.', 'quillmark-news' ) ) );
+			return;
 		}
-		$outcome['time'] = gmdate( 'c' );
-		update_post_meta( $post_id, self::META_RESULT, $outcome );
+		$reason = self::skip_reason( $post );
+		if ( null !== $reason ) {
+			self::record( $post_id, array( 'state' => 'skipped', 'reason' => $reason ) );
+			return;
+		}
+		if ( ! self::take_slot() ) {
+			self::record( $post_id, array( 'state' => 'skipped', 'reason' => __( 'the limit of pushes for the period was reached.', 'quillmark-news' ) ) );
+			self::list_skipped( $post_id );
+			return;
+		}
+		self::record( $post_id, array( 'state' => 'pending' ) );
+		update_post_meta( $post_id, self::META_STATE, 'pending' );
+		self::schedule( $post_id, time(), 'first' );
 	}
 
-	/** @return array{ok:bool, error?:string, name?:string} */
-	public static function send( WP_Post $post ): array {
-		$account = Quillmark_News_Settings::service_account();
-		if ( null === $account ) {
-			return array( 'ok' => false, 'error' => 'No service account is uploaded on Settings → Quillmark News.' );
+	/** Why a post that became public gets no push, or null when it gets one. */
+	public static function skip_reason( WP_Post $post ): ?string {
+		if ( defined( 'WP_IMPORTING' ) && WP_IMPORTING ) {
+			return __( 'it was imported.', 'quillmark-news' );
 		}
-		$topic = trim( (string) Quillmark_News_Settings::get( 'push_topic' ) );
-		if ( '' === $topic ) {
-			return array( 'ok' => false, 'error' => 'No push topic is set on Settings → Quillmark News.' );
+		if ( '' !== $post->post_password ) {
+			return __( 'it is password-protected.', 'quillmark-news' );
 		}
-		$message = array(
+		$date = '0000-00-00 00:00:00' === $post->post_date_gmt ? time() : strtotime( $post->post_date_gmt . ' UTC' );
+		$max  = max( 1, (int) Quillmark_News_Settings::get( 'push_max_age_hours' ) ) * HOUR_IN_SECONDS;
+		if ( false === $date || time() - $date > $max ) {
+			return __( 'its date is older than the settings allow for a push.', 'quillmark-news' );
+		}
+		if ( null === Quillmark_News_Settings::service_account() || '' === trim( (string) Quillmark_News_Settings::get( 'push_topic' ) ) ) {
+			return __( 'pushes are not set up on Settings → Quillmark News.', 'quillmark-news' );
+		}
+		return null;
+	}
+
+	/** Takes one of the pushes allowed in the current window; false once they are used up. */
+	private static function take_slot(): bool {
+		$window = max( 1, (int) Quillmark_News_Settings::get( 'push_cap_minutes' ) ) * MINUTE_IN_SECONDS;
+		$cap    = max( 1, (int) Quillmark_News_Settings::get( 'push_cap' ) );
+		$now    = time();
+		$log    = array_values( array_filter( (array) get_option( self::LOG_OPTION, array() ), static fn( $t ) => (int) $t > $now - $window ) );
+		if ( count( $log ) >= $cap ) {
+			return false;
+		}
+		$log[] = $now;
+		update_option( self::LOG_OPTION, $log, false );
+		return true;
+	}
+
+	private static function list_skipped( int $post_id ): void {
+		$list = (array) get_option( self::SKIPPED_OPTION, array() );
+		array_unshift( $list, array( 'post_id' => $post_id, 'time' => time() ) );
+		update_option( self::SKIPPED_OPTION, array_slice( $list, 0, self::SKIPPED_KEPT ), false );
+	}
+
+	/** @return array<int, array{post_id:int, time:int}> */
+	public static function skipped(): array {
+		return array_values( array_filter( (array) get_option( self::SKIPPED_OPTION, array() ), 'is_array' ) );
+	}
+
+	/** Queues a send; `$why` keeps the events of one post apart, as WordPress drops an equal event within 10 minutes. */
+	private static function schedule( int $post_id, int $when, string $why ): void {
+		wp_schedule_single_event( $when, self::EVENT, array( $post_id, $why ) );
+		if ( ! ( defined( 'DISABLE_WP_CRON' ) && DISABLE_WP_CRON ) && ! wp_doing_cron() && ! has_action( 'shutdown', 'spawn_cron' ) ) {
+			// The event is due now: start WordPress's own cron when this request ends rather than at the next visit.
+			add_action( 'shutdown', 'spawn_cron' );
+		}
+	}
+
+	/** Marks the post as being sent by this run; false when it is not pending or another run has it. */
+	private static function claim( int $post_id ): bool {
+		global $wpdb;
+		$now   = time();
+		$taken = $wpdb->query(
+			$wpdb->prepare(
+				"UPDATE {$wpdb->postmeta} SET meta_value = %s WHERE post_id = %d AND meta_key = %s AND ( meta_value = 'pending' OR ( meta_value LIKE 'sending:%%' AND CAST( SUBSTRING( meta_value, 9 ) AS UNSIGNED ) < %d ) )",
+				'sending:' . $now,
+				$post_id,
+				self::META_STATE,
+				$now - self::CLAIM_SECONDS
+			)
+		);
+		wp_cache_delete( $post_id, 'post_meta' );
+		return 1 === $taken;
+	}
+
+	/** The scheduled send of one post, and its retries. */
+	public static function run_event( $post_id, $why = '' ): void {
+		$post_id = (int) $post_id;
+		if ( ! self::claim( $post_id ) ) {
+			return;
+		}
+		// Should this run die while sending, this event takes the post over once the claim is stale.
+		self::schedule( $post_id, time() + self::CLAIM_SECONDS + 60, 'stale-claim' );
+		$post   = get_post( $post_id );
+		$before = self::result( $post_id ) ?? array();
+		if ( ! $post instanceof WP_Post || 'publish' !== $post->post_status || '' !== $post->post_password ) {
+			self::finish( $post_id, array( 'state' => 'skipped', 'reason' => __( 'it was no longer public when its push was due.', 'quillmark-news' ) ) );
+			return;
+		}
+		$attempts = (int) ( $before['attempts'] ?? 0 ) + 1;
+		try {
+			$outcome = self::send( self::message( $post, (string) Quillmark_News_Settings::get( 'push_topic' ) ) );
+		} catch ( Throwable $error ) {
+			/* translators: %s: the class of a PHP error. */
+			$outcome = array( 'ok' => false, 'error' => sprintf( __( 'The push could not be sent: %s.', 'quillmark-news' ), get_class( $error ) ) );
+		}
+		if ( $outcome['ok'] ) {
+			self::finish( $post_id, array( 'state' => 'sent', 'ok' => true, 'name' => $outcome['name'] ?? '', 'attempts' => $attempts ) );
+			return;
+		}
+		if ( isset( $outcome['retry'] ) && $attempts < self::MAX_ATTEMPTS ) {
+			$delay = max( (int) $outcome['retry'], self::BACKOFF_BASE * ( 2 ** ( $attempts - 1 ) ) );
+			$when  = time() + min( $delay, self::RETRY_MAX );
+			self::record( $post_id, array( 'state' => 'pending', 'attempts' => $attempts, 'error' => $outcome['error'], 'next' => gmdate( 'c', $when ) ) );
+			update_post_meta( $post_id, self::META_STATE, 'pending' );
+			self::schedule( $post_id, $when, 'retry-' . $attempts );
+			wp_clear_scheduled_hook( self::EVENT, array( $post_id, 'stale-claim' ) );
+			return;
+		}
+		self::finish( $post_id, array( 'state' => 'failed', 'ok' => false, 'error' => $outcome['error'], 'attempts' => $attempts ) );
+	}
+
+	private static function finish( int $post_id, array $result ): void {
+		self::record( $post_id, $result );
+		update_post_meta( $post_id, self::META_STATE, 'done' );
+		wp_clear_scheduled_hook( self::EVENT, array( $post_id, 'stale-claim' ) );
+	}
+
+	/** The FCM HTTP v1 message for a post. */
+	public static function message( WP_Post $post, string $topic ): array {
+		return self::envelope( $topic, self::shorten( self::plain_text( $post->post_title ), self::TITLE_MAX ), self::first_line( $post ), array( 'post_id' => (string) $post->ID ) );
+	}
+
+	private static function envelope( string $topic, string $title, string $body, array $data ): array {
+		return array(
 			'message' => array(
-				'topic'        => $topic,
+				'topic'        => trim( $topic ),
 				'notification' => array(
-					'title' => self::plain_text( $post->post_title ),
-					'body'  => self::first_line( $post ),
+					'title' => $title,
+					'body'  => $body,
 				),
-				'data'         => array( 'post_id' => (string) $post->ID ),
+				'data'         => $data,
+				// News a day old is not worth waking a phone for.
+				'android'      => array( 'ttl' => self::TTL_SECONDS . 's' ),
+				'apns'         => array( 'headers' => array( 'apns-expiration' => (string) ( time() + self::TTL_SECONDS ) ) ),
 			),
 		);
-		$url = str_replace( '{project_id}', rawurlencode( $account['project_id'] ), (string) Quillmark_News_Settings::get( 'fcm_send_url' ) );
+	}
+
+	/** The settings page's test: a message to the test topic, sent at once so the administrator sees the outcome. */
+	public static function send_test(): array {
+		if ( null === Quillmark_News_Settings::service_account() ) {
+			return array( 'ok' => false, 'error' => __( 'No service account is uploaded.', 'quillmark-news' ) );
+		}
+		$topic = trim( (string) Quillmark_News_Settings::get( 'push_test_topic' ) );
+		if ( '' === $topic ) {
+			return array( 'ok' => false, 'error' => __( 'No test topic is set.', 'quillmark-news' ) );
+		}
+		return self::send( self::envelope( $topic, get_bloginfo( 'name' ), __( 'A test push from the site.', 'quillmark-news' ), array( 'test' => '1' ) ) );
+	}
+
+	/**
+	 * Sends one message. A refusal that may pass (429, 5xx, no answer) carries `retry`: the seconds Google asked
+	 * to wait (Retry-After), or 0.
+	 *
+	 * @return array{ok:bool, error?:string, name?:string, retry?:int}
+	 */
+	public static function send( array $message ): array {
+		$account = Quillmark_News_Settings::service_account();
+		if ( null === $account ) {
+			return array( 'ok' => false, 'error' => __( 'No service account is uploaded on Settings → Quillmark News.', 'quillmark-news' ) );
+		}
+		$url = str_replace( '{project_id}', rawurlencode( $account['project_id'] ), Quillmark_News_Settings::address( 'fcm_send_url' ) );
 		for ( $attempt = 0; $attempt < 2; $attempt++ ) {
 			$token = self::access_token( $account, $attempt > 0 );
 			if ( is_array( $token ) ) {
@@ -118,11 +300,11 @@ final class Quillmark_News_Push {
 						'Authorization' => 'Bearer ' . $token,
 						'Content-Type'  => 'application/json; charset=UTF-8',
 					),
-					'body'        => wp_json_encode( $message ),
+					'body'        => wp_json_encode( $message, JSON_INVALID_UTF8_SUBSTITUTE ),
 				)
 			);
 			if ( is_wp_error( $answer ) ) {
-				return array( 'ok' => false, 'error' => 'Firebase Cloud Messaging could not be reached.' );
+				return array( 'ok' => false, 'error' => __( 'Firebase Cloud Messaging could not be reached.', 'quillmark-news' ), 'retry' => 0 );
 			}
 			$status = (int) wp_remote_retrieve_response_code( $answer );
 			$body   = json_decode( (string) wp_remote_retrieve_body( $answer ), true );
@@ -133,10 +315,28 @@ final class Quillmark_News_Push {
 			if ( $status >= 200 && $status < 300 ) {
 				return array( 'ok' => true, 'name' => is_array( $body ) ? (string) ( $body['name'] ?? '' ) : '' );
 			}
-			$reason = is_array( $body ) && isset( $body['error']['message'] ) ? (string) $body['error']['message'] : 'no reason given';
-			return array( 'ok' => false, 'error' => sprintf( 'Firebase Cloud Messaging refused the message (%d): %s', $status, $reason ) );
+			$reason  = is_array( $body ) && isset( $body['error']['message'] ) ? (string) $body['error']['message'] : __( 'no reason given', 'quillmark-news' );
+			/* translators: 1: an HTTP status, 2: Google's reason. */
+			$refused = array( 'ok' => false, 'error' => sprintf( __( 'Firebase Cloud Messaging refused the message (%1$d): %2$s', 'quillmark-news' ), $status, $reason ) );
+			if ( 429 === $status || $status >= 500 ) {
+				$refused['retry'] = self::retry_after( $answer );
+			}
+			return $refused;
 		}
-		return array( 'ok' => false, 'error' => 'Firebase Cloud Messaging refused the access token.' );
+		return array( 'ok' => false, 'error' => __( 'Firebase Cloud Messaging refused the access token.', 'quillmark-news' ) );
+	}
+
+	/** Retry-After in seconds (either of its forms), 0 without one. */
+	private static function retry_after( $answer ): int {
+		$value = trim( (string) wp_remote_retrieve_header( $answer, 'retry-after' ) );
+		if ( '' === $value ) {
+			return 0;
+		}
+		if ( ctype_digit( $value ) ) {
+			return (int) $value;
+		}
+		$when = strtotime( $value );
+		return false === $when ? 0 : max( 0, $when - time() );
 	}
 
 	/**
@@ -145,7 +345,7 @@ final class Quillmark_News_Push {
 	 * @return string|array The token, or a failed outcome.
 	 */
 	public static function access_token( array $account, bool $renew = false ) {
-		$token_url = (string) Quillmark_News_Settings::get( 'fcm_token_url' );
+		$token_url = Quillmark_News_Settings::address( 'fcm_token_url' );
 		$cache     = 'quillmark_fcm_token_' . md5( $token_url . '|' . $account['client_email'] . '|' . $account['private_key_id'] );
 		if ( ! $renew ) {
 			$cached = get_transient( $cache );
@@ -155,7 +355,7 @@ final class Quillmark_News_Push {
 		}
 		$jwt = self::jwt( $account, $token_url, time() );
 		if ( null === $jwt ) {
-			return array( 'ok' => false, 'error' => 'The service account\'s private key could not sign the request.' );
+			return array( 'ok' => false, 'error' => __( 'The service account\'s private key could not sign the request.', 'quillmark-news' ) );
 		}
 		$answer = wp_remote_post(
 			$token_url,
@@ -169,13 +369,21 @@ final class Quillmark_News_Push {
 			)
 		);
 		if ( is_wp_error( $answer ) ) {
-			return array( 'ok' => false, 'error' => 'Google\'s token service could not be reached.' );
+			return array( 'ok' => false, 'error' => __( 'Google\'s token service could not be reached.', 'quillmark-news' ), 'retry' => 0 );
 		}
 		$status = (int) wp_remote_retrieve_response_code( $answer );
 		$body   = json_decode( (string) wp_remote_retrieve_body( $answer ), true );
 		if ( $status < 200 || $status >= 300 || ! is_array( $body ) || ! is_string( $body['access_token'] ?? null ) ) {
-			$reason = is_array( $body ) ? trim( ( $body['error'] ?? '' ) . ' ' . ( $body['error_description'] ?? '' ) ) : '';
-			return array( 'ok' => false, 'error' => sprintf( 'Google\'s token service refused the service account (%d)%s', $status, '' !== $reason ? ': ' . $reason : '.' ) );
+			$reason  = is_array( $body ) ? trim( ( $body['error'] ?? '' ) . ' ' . ( $body['error_description'] ?? '' ) ) : '';
+			$refused = array(
+				'ok'    => false,
+				/* translators: 1: an HTTP status, 2: Google's reason, with its leading ": ", or a full stop. */
+				'error' => sprintf( __( 'Google\'s token service refused the service account (%1$d)%2$s', 'quillmark-news' ), $status, '' !== $reason ? ': ' . $reason : '.' ),
+			);
+			if ( 429 === $status || $status >= 500 ) {
+				$refused['retry'] = self::retry_after( $answer );
+			}
+			return $refused;
 		}
 		$lifetime = (int) ( $body['expires_in'] ?? 3600 );
 		if ( $lifetime > 120 ) {
@@ -186,6 +394,9 @@ final class Quillmark_News_Push {
 
 	/** The signed assertion of Google's service-account flow (RS256). */
 	public static function jwt( array $account, string $audience, int $now ): ?string {
+		if ( ! Quillmark_News_Settings::has_openssl() ) {
+			return null;
+		}
 		$header = array( 'alg' => 'RS256', 'typ' => 'JWT' );
 		if ( '' !== $account['private_key_id'] ) {
 			$header['kid'] = $account['private_key_id'];
@@ -209,20 +420,26 @@ final class Quillmark_News_Push {
 		return rtrim( strtr( base64_encode( $bytes ), '+/', '-_' ), '=' );
 	}
 
+	/** Plain text of stored HTML; bytes that are not UTF-8 become "?" rather than emptying the message. */
 	public static function plain_text( string $html ): string {
-		return trim( html_entity_decode( wp_strip_all_tags( $html ), ENT_QUOTES | ENT_HTML5, 'UTF-8' ) );
+		return trim( html_entity_decode( wp_strip_all_tags( mb_scrub( $html, 'UTF-8' ) ), ENT_QUOTES | ENT_HTML5, 'UTF-8' ) );
+	}
+
+	private static function shorten( string $text, int $max ): string {
+		return mb_strlen( $text ) > $max ? rtrim( mb_substr( $text, 0, $max - 1 ) ) . '…' : $text;
 	}
 
 	/** The first line of the excerpt (the one written, else the start of the content), as plain text. */
 	public static function first_line( WP_Post $post ): string {
 		$source = '' !== trim( $post->post_excerpt ) ? $post->post_excerpt : strip_shortcodes( excerpt_remove_blocks( $post->post_content ) );
+		$source = mb_scrub( $source, 'UTF-8' );
 		// Paragraphs, headings and line breaks end a line; the tags themselves go.
 		$source = preg_replace( '#<br\s*/?>|</(p|h[1-6]|li|div|blockquote|figure)>#i', "\n", $source );
 		$text   = html_entity_decode( wp_strip_all_tags( $source ), ENT_QUOTES | ENT_HTML5, 'UTF-8' );
 		foreach ( preg_split( '/\R/u', $text ) as $line ) {
 			$line = trim( preg_replace( '/\s+/u', ' ', $line ) );
 			if ( '' !== $line ) {
-				return mb_strlen( $line ) > self::BODY_MAX ? rtrim( mb_substr( $line, 0, self::BODY_MAX - 1 ) ) . '…' : $line;
+				return self::shorten( $line, self::BODY_MAX );
 			}
 		}
 		return '';
@@ -231,7 +448,7 @@ final class Quillmark_News_Push {
 	public static function add_meta_box(): void {
 		add_meta_box(
 			'quillmark-push',
-			'Push notification',
+			__( 'Push notification', 'quillmark-news' ),
 			array( self::class, 'render_meta_box' ),
 			'post',
 			'side',
@@ -245,6 +462,11 @@ final class Quillmark_News_Push {
 		$result = self::result( $post->ID );
 		if ( null !== $result ) {
 			echo '<p>' . esc_html( self::describe( $result ) ) . '</p>';
+			return;
+		}
+		if ( 'publish' === $post->post_status ) {
+			// Published before this plugin knew of it: a push now would be late news.
+			echo '<p>' . esc_html__( 'This post is published: it gets no push notification.', 'quillmark-news' ) . '</p>';
 			return;
 		}
 		wp_nonce_field( 'quillmark_push_' . $post->ID, 'quillmark_push_nonce' );
@@ -271,10 +493,21 @@ final class Quillmark_News_Push {
 		if ( $screen && 'post' !== $screen->post_type ) {
 			return;
 		}
-		// Inline, so the panel works wherever the plugin is loaded from (also as a must-use plugin outside the web root).
+		// Inline, so the panel works wherever the plugin is loaded from (also as a must-use plugin outside the web
+		// root); its texts come translated from here, as an inline script has no file for JSON translations.
 		$handle = 'quillmark-news-editor-panel';
-		wp_register_script( $handle, false, array( 'wp-plugins', 'wp-edit-post', 'wp-element', 'wp-components', 'wp-data', 'wp-notices' ), QUILLMARK_NEWS_VERSION, true );
+		wp_register_script( $handle, false, array( 'wp-plugins', 'wp-edit-post', 'wp-editor', 'wp-element', 'wp-components', 'wp-data', 'wp-notices' ), QUILLMARK_NEWS_VERSION, true );
 		wp_enqueue_script( $handle );
+		$texts = array(
+			'title'     => __( 'Push notification', 'quillmark-news' ),
+			'checkbox'  => __( 'Send a push notification to the app when this post is published', 'quillmark-news' ),
+			'published' => __( 'This post is published: it gets no push notification.', 'quillmark-news' ),
+			'sent'      => __( 'The push notification was sent (%s).', 'quillmark-news' ),
+			'failed'    => __( 'The push notification was not sent: %s', 'quillmark-news' ),
+			'pending'   => __( 'The push notification is queued and will be sent shortly.', 'quillmark-news' ),
+			'skipped'   => __( 'No push notification was sent: %s', 'quillmark-news' ),
+		);
+		wp_add_inline_script( $handle, 'window.quillmarkNewsPanelTexts = ' . wp_json_encode( $texts ) . ';', 'before' );
 		wp_add_inline_script( $handle, (string) file_get_contents( dirname( QUILLMARK_NEWS_FILE ) . '/assets/editor-panel.js' ) );
 	}
 
@@ -284,17 +517,26 @@ final class Quillmark_News_Push {
 		if ( ! $screen || 'post' !== $screen->base || 'post' !== $screen->post_type || $screen->is_block_editor() ) {
 			return;
 		}
-		$post_id = isset( $_GET['post'] ) ? absint( $_GET['post'] ) : 0;
+		$post_id = isset( $_GET['post'] ) ? absint( $_GET['post'] ) : 0; // phpcs:ignore WordPress.Security.NonceVerification -- only reads which post is shown.
 		$result  = $post_id ? self::result( $post_id ) : null;
-		if ( null !== $result && empty( $result['ok'] ) ) {
+		if ( null !== $result && 'failed' === ( $result['state'] ?? '' ) ) {
 			echo '<div class="notice notice-error"><p>' . esc_html( self::describe( $result ) ) . '</p></div>';
 		}
 	}
 
 	public static function describe( array $result ): string {
-		$when = isset( $result['time'] ) ? ' (' . $result['time'] . ')' : '';
-		return ! empty( $result['ok'] )
-			? 'The push notification was sent' . $when . '.'
-			: 'The push notification was not sent' . $when . ': ' . ( $result['error'] ?? 'unknown error' );
+		switch ( $result['state'] ?? '' ) {
+			case 'sent':
+				/* translators: %s: when the push was sent. */
+				return sprintf( __( 'The push notification was sent (%s).', 'quillmark-news' ), $result['time'] ?? '' );
+			case 'pending':
+				return __( 'The push notification is queued and will be sent shortly.', 'quillmark-news' );
+			case 'skipped':
+				/* translators: %s: why, e.g. "it is password-protected." */
+				return sprintf( __( 'No push notification was sent: %s', 'quillmark-news' ), $result['reason'] ?? '' );
+			default:
+				/* translators: %s: the reason. */
+				return sprintf( __( 'The push notification was not sent: %s', 'quillmark-news' ), $result['error'] ?? __( 'unknown error', 'quillmark-news' ) );
+		}
 	}
 }

@@ -33,7 +33,7 @@ describe('the files that let the site’s links open the app', () => {
     assert.equal(details[0].appID, 'A1B2C3D4E5.com.quillmark.news');
     // Posts open the app; the admin screens and the API never do.
     assert.deepEqual(details[0].components.at(-1), { '/': '/*' });
-    for (const path of ['/wp-admin/*', '/wp-json/*', '/wp-login.php']) {
+    for (const path of ['/wp-admin/*', '/wp-json/*', '/wp-login.php', '/xmlrpc.php', '/wp-cron.php', '/feed/*', '/*/feed/*']) {
       assert.ok(details[0].components.some((c) => c['/'] === path && c.exclude === true), path);
       assert.ok(details[0].paths.includes(`NOT ${path}`), path);
     }

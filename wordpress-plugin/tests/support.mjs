@@ -40,6 +40,57 @@ export async function site(path, { method = 'GET', body, admin = false, headers 
   return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
 }
 
+/** Points the plugin's Google addresses (the wp-config.php constants) at stand-ins; no argument: Google's own. */
+export function endpoints({ youtube, google } = {}) {
+  return wp('endpoints', {
+    ...(youtube ? { QUILLMARK_NEWS_YOUTUBE_API_BASE: youtube } : {}),
+    ...(google
+      ? { QUILLMARK_NEWS_FCM_TOKEN_URL: `${google}/token`, QUILLMARK_NEWS_FCM_SEND_URL: `${google}/v1/projects/{project_id}/messages:send` }
+      : {}),
+  });
+}
+
+/** One run of WordPress's cron over HTTP, as a visit (or a system cron job) starts it. */
+export async function runCron() {
+  const response = await fetch(`${SITE}/wp-cron.php`);
+  await response.text();
+  if (response.status !== 200) throw new Error(`wp-cron.php answered ${response.status}`);
+}
+
+/** A browser session of the admin in wp-admin (cookies kept by hand). */
+export async function adminSession() {
+  const jar = new Map();
+  const keep = (response) => {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const [name, ...value] = pair.split('=');
+      jar.set(name, value.join('='));
+    }
+  };
+  const cookie = () => [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+  jar.set('wordpress_test_cookie', 'WP%20Cookie%20check');
+  const login = await fetch(`${SITE}/wp-login.php`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie() },
+    body: new URLSearchParams({ log: 'admin', pwd: 'local-admin-pass', testcookie: '1', redirect_to: `${SITE}/wp-admin/` }),
+  });
+  keep(login);
+  if (login.status !== 302) throw new Error(`logging in answered ${login.status}`);
+  return {
+    async get(path) {
+      const response = await fetch(SITE + path, { headers: { Cookie: cookie() }, redirect: 'manual' });
+      keep(response);
+      return { status: response.status, text: await response.text(), location: response.headers.get('location') };
+    },
+    async post(path, form) {
+      const response = await fetch(SITE + path, { method: 'POST', headers: { Cookie: cookie() }, body: form, redirect: 'manual' });
+      keep(response);
+      return { status: response.status, text: await response.text(), location: response.headers.get('location') };
+    },
+  };
+}
+
 /** Creates a post through the REST API as the admin; answers the post as created (edit context). */
 export async function createPost(fields) {
   const answer = await site('/wp-json/wp/v2/posts?context=edit', { method: 'POST', admin: true, body: fields });
@@ -78,13 +129,23 @@ const fromBase64url = (text) => Buffer.from(text, 'base64url');
  * pair with the claims Google requires; the send endpoint only the token it issued. Everything is recorded.
  */
 export async function startGoogleStandIn(publicKey) {
-  const state = { tokens: [], sends: [], failSend: null, key: typeof publicKey === 'string' ? createPublicKey(publicKey) : publicKey };
+  // `failSend`: the answer to every send; `sendAnswers`: answers for the next sends, in turn ({status, message,
+  // headers}); `hold`: every request waits, unanswered, until `release()`.
+  const state = { tokens: [], sends: [], seen: 0, failSend: null, sendAnswers: [], hold: false, key: typeof publicKey === 'string' ? createPublicKey(publicKey) : publicKey };
   let issued = 0;
+  let held = [];
+  state.release = () => {
+    state.hold = false;
+    for (const go of held) go();
+    held = [];
+  };
   const server = createServer(async (req, res) => {
+    state.seen += 1;
+    if (state.hold) await new Promise((resolve) => held.push(resolve));
     let body = '';
     for await (const chunk of req) body += chunk;
-    const reply = (status, value) => {
-      res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' });
+    const reply = (status, value, headers = {}) => {
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8', ...headers });
       res.end(JSON.stringify(value));
     };
     const url = new URL(req.url, 'http://loopback');
@@ -127,15 +188,61 @@ export async function startGoogleStandIn(publicKey) {
       if (req.headers.authorization !== `Bearer ${state.issued}`) {
         return reply(401, { error: { code: 401, message: 'Request had invalid authentication credentials.', status: 'UNAUTHENTICATED' } });
       }
-      if (state.failSend) return reply(state.failSend.status, { error: { code: state.failSend.status, message: state.failSend.message, status: 'INVALID_ARGUMENT' } });
+      const refusal = state.sendAnswers.shift() ?? state.failSend;
+      if (refusal) {
+        record.refused = refusal.status;
+        return reply(refusal.status, { error: { code: refusal.status, message: refusal.message ?? 'Refused.', status: 'INVALID_ARGUMENT' } }, refusal.headers);
+      }
       return reply(200, { name: `projects/${send[1]}/messages/${Date.now()}` });
     }
     reply(404, { error: 'not found' });
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   state.url = `http://127.0.0.1:${server.address().port}`;
-  state.close = () => new Promise((resolve) => server.close(resolve));
+  state.close = () => {
+    state.release();
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  };
   return state;
+}
+
+/**
+ * A gate in front of the demo server's YouTube: forwards every request, unless told to `hold` them (until
+ * `release()`) or to give a canned answer (`answer`: {status, type, body}) instead. Records each request's query
+ * and the key of its X-Goog-Api-Key header.
+ */
+export async function startYouTubeGate(ytBase) {
+  const gate = { requests: [], hold: false, answer: null };
+  let held = [];
+  gate.release = () => {
+    gate.hold = false;
+    for (const go of held) go();
+    held = [];
+  };
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url, 'http://loopback');
+    const apiKey = req.headers['x-goog-api-key'] ?? null;
+    gate.requests.push({ path: url.pathname, query: new URLSearchParams(url.searchParams), apiKey });
+    if (gate.hold) await new Promise((resolve) => held.push(resolve));
+    if (gate.answer) {
+      res.writeHead(gate.answer.status, { 'Content-Type': gate.answer.type ?? 'application/json; charset=UTF-8' });
+      return res.end(gate.answer.body);
+    }
+    // Google takes the key in this header as in the query; the demo's stand-in reads only the query.
+    if (apiKey !== null) url.searchParams.set('key', apiKey);
+    const upstream = await fetch(ytBase + url.pathname.replace(/^\/youtube\/v3\//, '') + url.search);
+    res.writeHead(upstream.status, { 'Content-Type': upstream.headers.get('content-type') ?? 'application/json' });
+    res.end(await upstream.text());
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  gate.base = `http://127.0.0.1:${server.address().port}/youtube/v3/`;
+  gate.close = () => {
+    gate.release();
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  };
+  return gate;
 }
 
 /** Uploads a picture to the media library through the REST API, as an editor's browser would. */
