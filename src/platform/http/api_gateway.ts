@@ -3,11 +3,17 @@ import { isNativePlatform } from '../platform_info';
 import { HttpClient, HttpError, type HttpClientOptions, type HttpMethod, type HttpRequestOptions, type HttpResponse } from './http_client';
 import { nativeTransport } from './native_transport';
 
-/** The headers every API request carries. */
+/** The headers every API request carries in the phone shells, sent as they are over native HTTP. */
 export const API_HEADERS: Readonly<Record<string, string>> = {
   accept: 'application/json; charset=utf-8',
   'content-type': 'application/json; charset=utf-8',
 };
+
+/**
+ * What a browser sends of them: only CORS-safelisted headers, so that no request waits on a preflight round trip
+ * to another origin. A request without a body has no content type to declare, and fetch writes a form's own.
+ */
+export const BROWSER_API_HEADERS: Readonly<Record<string, string>> = { accept: API_HEADERS.accept };
 
 export const CONNECT_TIMEOUT_MS = 50_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -54,16 +60,17 @@ export class ApiGateway {
     if (!this._client) {
       const settings = (this._settings ??= this.settings());
       if (settings.key) registerSecret(settings.key);
+      const native = isNativePlatform();
       this._client = new HttpClient(
         {
           baseUrl: settings.baseUrl,
           connectTimeoutMs: settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
           receiveTimeoutMs: settings.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
           deadlineMs: settings.deadlineMs ?? REQUEST_DEADLINE_MS,
-          headers: { ...API_HEADERS },
+          headers: { ...(native ? API_HEADERS : BROWSER_API_HEADERS) },
         },
         undefined,
-        isNativePlatform() ? nativeTransport : undefined,
+        native ? nativeTransport : undefined,
       );
     }
     return this._client;
