@@ -69,7 +69,7 @@ export interface ChunkInfo {
   facadeModuleId: string | null;
   isEntry: boolean;
   imports: readonly string[];
-  viteMetadata?: { importedCss: ReadonlySet<string> };
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 /**
@@ -98,7 +98,9 @@ export function shellFiles(chunks: readonly ChunkInfo[], parts: readonly string[
 export function shellPreloads(chunks: readonly ChunkInfo[], parts: readonly string[] = SHELL_PARTS): HtmlTagDescriptor[] {
   const { js, css } = shellFiles(chunks, parts);
   return [
-    ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+    // In CORS mode, as Vite's loader then links the sheet: a preload of another mode is not used, and the sheet
+    // is fetched twice.
+    ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
     ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
   ];
 }
@@ -137,14 +139,27 @@ const preloadShell: Plugin = {
  * Writes the page's linked style sheets into it: a linked sheet holds the first paint, the start picture's too,
  * until it has come, and the entry's is only the first screen's font faces. Their relative addresses are made
  * relative to the page. A sheet that is not in the bundle, or that could close the style element, stays linked.
+ * Gives the page and the sheets written into it.
  */
-export function inlineStyleSheets(html: string, sheetOf: (file: string) => string | undefined): string {
-  return html.replace(/<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+export function inlineStyleSheets(html: string, sheetOf: (file: string) => string | undefined): { html: string; inlined: string[] } {
+  const inlined: string[] = [];
+  const page = html.replace(/<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
     const css = sheetOf(file);
     if (css === undefined || /<\/style/i.test(css)) return tag;
+    inlined.push(file);
     const folder = file.slice(0, file.lastIndexOf('/') + 1);
     return `<style>${css.replace(/url\((['"]?)\.\//g, `url($1./${folder}`)}</style>`;
   });
+  return { html: page, inlined };
+}
+
+/**
+ * Takes `sheets` (written into the page) off the styles the chunks import. Vite's loader links a lazily loaded
+ * chunk's sheets, those of the entry it imports from included, unless a link to them is in the page: the entry's
+ * font faces would be declared again, and the fonts fetched again.
+ */
+export function forgetSheets(chunks: readonly ChunkInfo[], sheets: readonly string[]): void {
+  for (const chunk of chunks) for (const sheet of sheets) chunk.viteMetadata?.importedCss.delete(sheet);
 }
 
 const inlineEntryStyles: Plugin = {
@@ -152,13 +167,19 @@ const inlineEntryStyles: Plugin = {
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
-    handler: (html, { bundle }) =>
-      bundle
-        ? inlineStyleSheets(html, (file) => {
-            const asset = bundle[file];
-            return asset?.type === 'asset' ? String(asset.source) : undefined;
-          })
-        : html,
+    // Runs as the page is written, before Vite writes the chunks' lists of what a lazy import loads.
+    handler: (html, { bundle }) => {
+      if (!bundle) return html;
+      const page = inlineStyleSheets(html, (file) => {
+        const asset = bundle[file];
+        return asset?.type === 'asset' ? String(asset.source) : undefined;
+      });
+      forgetSheets(
+        Object.values(bundle).filter((output) => output.type === 'chunk'),
+        page.inlined,
+      );
+      return page.html;
+    },
   },
 };
 
