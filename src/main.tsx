@@ -10,6 +10,7 @@ import { loadPublisherContent } from './configs/publisher_content';
 import { configValue, loadConfig } from './platform/config';
 import { debugLog } from './platform/debug_log';
 import { nextTask } from './platform/one_per_task';
+import { markStartStep } from './platform/start_marks';
 import { removeStartPicture, shownPictureBase } from './platform/start_picture';
 
 /** What a reader sees when the app cannot start at all: plain text, no blank page. */
@@ -43,6 +44,7 @@ async function loadShell(): Promise<typeof import('./app/start_app')> {
 }
 
 async function main(): Promise<void> {
+  markStartStep('main');
   const deepLink = window.location.hash;
   // The start picture (shown by index.html's first script) goes when the real news screen is up.
   void firstScreen.shown.then(() => removeStartPicture());
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
   try {
     // The deployment's configuration; without it no screen of the app is shown.
     await loadConfig();
+    markStartStep('config');
   } catch (error) {
     removeStartPicture();
     showPlainMessage('មិនអាចអានការកំណត់របស់កម្មវិធីបានទេ។', 'The app cannot start: its configuration could not be read.');
@@ -61,6 +64,7 @@ async function main(): Promise<void> {
   if (pictured !== null && pictured !== configValue('WORDPRESS_API_URL')) removeStartPicture();
   // The first screen's requests leave now, side by side; the services take their answers in their turn.
   firstScreen.start();
+  markStartStep('requests');
   const content = loadPublisherContent();
   // The shell's code (fetched meanwhile) runs only now: run at once, it held up these requests.
   const shell = loadShell();
@@ -74,6 +78,7 @@ async function main(): Promise<void> {
     .then(() => FirebaseService.prefetch());
   try {
     const [{ startApp }] = await Promise.all([shell, content, laterRequests]);
+    markStartStep('shell');
     startApp(deepLink);
   } catch (error) {
     removeStartPicture();
