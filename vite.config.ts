@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -235,9 +235,50 @@ function startPicture(): Plugin {
   };
 }
 
+const FIRST_REQUESTS = '/src/first_requests.ts';
+
+/**
+ * The page's first script: it reads the configuration and sends the first screen's requests as soon as it has
+ * come, async in the head, before the start picture's script and long before the app's module graph has run. It
+ * shares modules with the app (the configuration's reader, the requests' addresses), so it is bundled on its own,
+ * as one plain script, rather than as an entry of the app's build, which would split the shared modules off into
+ * a chunk it then imports. The dev server runs the source as a module.
+ */
+function firstRequests(): Plugin {
+  let command = 'build';
+  let fileName = '';
+  return {
+    name: 'first-requests',
+    configResolved: (config) => void (command = config.command),
+    async buildStart() {
+      if (command !== 'build') return;
+      const output = (await build({
+        configFile: false,
+        logLevel: 'warn',
+        resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: fileURLToPath(new URL(`.${FIRST_REQUESTS}`, import.meta.url)), formats: ['iife'], name: 'quillmarkFirstRequests' },
+        },
+      })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+      const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => result.output).filter((file) => file.type === 'chunk');
+      if (chunks.length !== 1 || /^\s*(import|export)\b/m.test(chunks[0].code)) throw new Error(`${FIRST_REQUESTS} must build into one plain script`);
+      const reference = this.emitFile({ type: 'asset', name: 'first_requests.js', source: chunks[0].code });
+      fileName = this.getFileName(reference);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) =>
+        afterPolicy(html, bundle ? `<script async src="./${fileName}"></script>` : `<script type="module" src="${FIRST_REQUESTS}"></script>`),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell, startPicture(), inlineEntryStyles],
+  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell, startPicture(), firstRequests(), inlineEntryStyles],
   define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildId()) },
   // `@/…` is `src/…`, as in tsconfig.json.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },

@@ -220,7 +220,7 @@ export async function run({ browser, app, demo }) {
       return values.length ? ms(median(values)) : '—';
     };
     rows.push({
-      figure: `(m) app cold, ${plus} ms: start steps`,
+      figure: `(a) app cold, ${plus} ms: start steps`,
       value: steps('title'),
       how:
         `medians of the ${RUNS} cold starts, ms after navigation: main() starts ${steps('main')} → configuration held ${steps('config')} → first request leaves ${steps('left')} → ` +
@@ -233,7 +233,7 @@ export async function run({ browser, app, demo }) {
       [`static page warm, ${plus} ms`, staticRuns.warm],
     ]) {
       rows.push({
-        figure: `(h) ${variant}: preflights before the title`,
+        figure: `(a) ${variant}: preflights before the title`,
         value: String(count(runs, 'preflight')),
         how: `median of ${RUNS}; with ${count(runs)} requests before the title (${count(runs, 'api')} content API), as the browser sent them (CDP)`,
       });

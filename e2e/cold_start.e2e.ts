@@ -59,4 +59,20 @@ test.describe('a cold first start', () => {
     expect(fonts.length, 'the first screen fetched its fonts').toBeGreaterThan(0);
     expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
   });
+
+  test("sends the first screen's requests from the page's first script, and the app takes their answers instead of asking again", async ({ page, openPlainApp, demo }) => {
+    await openPlainApp();
+    await expect(topPage(page).locator(NEWS_TITLE).first()).toBeVisible();
+    const first = ['/wp-json/wp/v2/categories?page=1&limit=20&exclude=6', '/wp-json/wp/v2/posts?page=1&per_page=10&_embed=1'];
+    // Each asked for once: the app's own requests took the answers on their way.
+    expect(first.map((address) => demo.requests.filter((request) => `${request.path}?${request.query}` === address).length)).toEqual([1, 1]);
+    const timeline = await page.evaluate((addresses) => {
+      const mark = (name: string) => performance.getEntriesByName(`quillmark:${name}`)[0]?.startTime ?? null;
+      const left = addresses.map((address) => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(address))?.startTime ?? null);
+      return { left, config: mark('config') };
+    }, first);
+    // They left before the app had even read its configuration.
+    expect(timeline.config).not.toBeNull();
+    for (const left of timeline.left) expect(left).toBeLessThan(timeline.config!);
+  });
 });

@@ -1,19 +1,10 @@
 import { debugLog, registerSecret } from '../debug_log';
 import { isNativePlatform } from '../platform_info';
 import { HttpClient, HttpError, type HttpClientOptions, type HttpMethod, type HttpRequestOptions, type HttpResponse } from './http_client';
+import { API_HEADERS, BROWSER_API_HEADERS } from './api_headers';
 import { nativeTransport } from './native_transport';
 
-/** The headers every API request carries in the phone shells, sent as they are over native HTTP. */
-export const API_HEADERS: Readonly<Record<string, string>> = {
-  accept: 'application/json; charset=utf-8',
-  'content-type': 'application/json; charset=utf-8',
-};
-
-/**
- * What a browser sends of them: only CORS-safelisted headers, so that no request waits on a preflight round trip
- * to another origin. A request without a body has no content type to declare, and fetch writes a form's own.
- */
-export const BROWSER_API_HEADERS: Readonly<Record<string, string>> = { accept: API_HEADERS.accept };
+export { API_HEADERS, BROWSER_API_HEADERS };
 
 export const CONNECT_TIMEOUT_MS = 50_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
