@@ -222,8 +222,8 @@ function startPicture(): Plugin {
         // before they come, every text is shaped twice.
         const fonts = Object.keys(bundle).filter((file) => FIRST_FONTS.test(file));
         return {
-          // Found by the parser only at the end of the body, the script was asked for after all the rest; the
-          // first thing the page asks for, it comes first.
+          // Found by the parser only at the end of the body, the script was asked for after all the rest; asked
+          // for at the head of the page (after the first requests' script only), it comes first.
           html: afterPolicy(html, `<link rel="preload" as="script" href="./${entry.fileName}" />`),
           tags: [
             ...fonts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
