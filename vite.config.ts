@@ -238,8 +238,10 @@ function startPicture(): Plugin {
 const FIRST_REQUESTS = '/src/first_requests.ts';
 
 /**
- * The page's first script: it reads the configuration and sends the first screen's requests as soon as it has
- * come, async in the head, before the start picture's script and long before the app's module graph has run. It
+ * The page's first script: it reads the configuration and sends the first screen's requests, run by the parser at
+ * the head of the page, before the start picture's script and long before the app's module graph has run (async,
+ * it ran only between the module graph's tasks, after the entry had started). Its few bytes are local, and the
+ * browser's preload scanner reads on while it comes. It
  * shares modules with the app (the configuration's reader, the requests' addresses), so it is bundled on its own,
  * as one plain script, rather than as an entry of the app's build, which would split the shared modules off into
  * a chunk it then imports. The dev server runs the source as a module.
@@ -271,7 +273,7 @@ function firstRequests(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (html, { bundle }) =>
-        afterPolicy(html, bundle ? `<script async src="./${fileName}"></script>` : `<script type="module" src="${FIRST_REQUESTS}"></script>`),
+        afterPolicy(html, bundle ? `<script src="./${fileName}"></script>` : `<script type="module" src="${FIRST_REQUESTS}"></script>`),
     },
   };
 }

@@ -1,4 +1,4 @@
-// The page's first script (async, in the head, built on its own as a plain script): it reads the configuration and
+// The page's first script (in the head, built on its own as a plain script): it reads the configuration and
 // sends the first screen's two requests at once, where the app's code would send them only once its module graph
 // has loaded and run. The app takes the answers as it makes the same requests (platform/early_answers.ts).
 import { CATEGORIES_REQUEST, LATEST_REQUEST } from './app/data/first_requests';
