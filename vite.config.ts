@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -69,7 +69,7 @@ export interface ChunkInfo {
   facadeModuleId: string | null;
   isEntry: boolean;
   imports: readonly string[];
-  viteMetadata?: { importedCss: ReadonlySet<string> };
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 /**
@@ -98,7 +98,9 @@ export function shellFiles(chunks: readonly ChunkInfo[], parts: readonly string[
 export function shellPreloads(chunks: readonly ChunkInfo[], parts: readonly string[] = SHELL_PARTS): HtmlTagDescriptor[] {
   const { js, css } = shellFiles(chunks, parts);
   return [
-    ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${file}` }, injectTo: 'head' as const })),
+    // In CORS mode, as Vite's loader then links the sheet: a preload of another mode is not used, and the sheet
+    // is fetched twice.
+    ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
     ...js.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
   ];
 }
@@ -137,14 +139,27 @@ const preloadShell: Plugin = {
  * Writes the page's linked style sheets into it: a linked sheet holds the first paint, the start picture's too,
  * until it has come, and the entry's is only the first screen's font faces. Their relative addresses are made
  * relative to the page. A sheet that is not in the bundle, or that could close the style element, stays linked.
+ * Gives the page and the sheets written into it.
  */
-export function inlineStyleSheets(html: string, sheetOf: (file: string) => string | undefined): string {
-  return html.replace(/<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+export function inlineStyleSheets(html: string, sheetOf: (file: string) => string | undefined): { html: string; inlined: string[] } {
+  const inlined: string[] = [];
+  const page = html.replace(/<link rel="stylesheet"[^>]*?href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
     const css = sheetOf(file);
     if (css === undefined || /<\/style/i.test(css)) return tag;
+    inlined.push(file);
     const folder = file.slice(0, file.lastIndexOf('/') + 1);
     return `<style>${css.replace(/url\((['"]?)\.\//g, `url($1./${folder}`)}</style>`;
   });
+  return { html: page, inlined };
+}
+
+/**
+ * Takes `sheets` (written into the page) off the styles the chunks import. Vite's loader links a lazily loaded
+ * chunk's sheets, those of the entry it imports from included, unless a link to them is in the page: the entry's
+ * font faces would be declared again, and the fonts fetched again.
+ */
+export function forgetSheets(chunks: readonly ChunkInfo[], sheets: readonly string[]): void {
+  for (const chunk of chunks) for (const sheet of sheets) chunk.viteMetadata?.importedCss.delete(sheet);
 }
 
 const inlineEntryStyles: Plugin = {
@@ -152,13 +167,19 @@ const inlineEntryStyles: Plugin = {
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
-    handler: (html, { bundle }) =>
-      bundle
-        ? inlineStyleSheets(html, (file) => {
-            const asset = bundle[file];
-            return asset?.type === 'asset' ? String(asset.source) : undefined;
-          })
-        : html,
+    // Runs as the page is written, before Vite writes the chunks' lists of what a lazy import loads.
+    handler: (html, { bundle }) => {
+      if (!bundle) return html;
+      const page = inlineStyleSheets(html, (file) => {
+        const asset = bundle[file];
+        return asset?.type === 'asset' ? String(asset.source) : undefined;
+      });
+      forgetSheets(
+        Object.values(bundle).filter((output) => output.type === 'chunk'),
+        page.inlined,
+      );
+      return page.html;
+    },
   },
 };
 
@@ -201,8 +222,8 @@ function startPicture(): Plugin {
         // before they come, every text is shaped twice.
         const fonts = Object.keys(bundle).filter((file) => FIRST_FONTS.test(file));
         return {
-          // Found by the parser only at the end of the body, the script was asked for after all the rest; the
-          // first thing the page asks for, it comes first.
+          // Found by the parser only at the end of the body, the script was asked for after all the rest; asked
+          // for at the head of the page (after the first requests' script only), it comes first.
           html: afterPolicy(html, `<link rel="preload" as="script" href="./${entry.fileName}" />`),
           tags: [
             ...fonts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
@@ -214,9 +235,52 @@ function startPicture(): Plugin {
   };
 }
 
+const FIRST_REQUESTS = '/src/first_requests.ts';
+
+/**
+ * The page's first script: it reads the configuration and sends the first screen's requests, run by the parser at
+ * the head of the page, before the start picture's script and long before the app's module graph has run (async,
+ * it ran only between the module graph's tasks, after the entry had started). Its few bytes are local, and the
+ * browser's preload scanner reads on while it comes. It
+ * shares modules with the app (the configuration's reader, the requests' addresses), so it is bundled on its own,
+ * as one plain script, rather than as an entry of the app's build, which would split the shared modules off into
+ * a chunk it then imports. The dev server runs the source as a module.
+ */
+function firstRequests(): Plugin {
+  let command = 'build';
+  let fileName = '';
+  return {
+    name: 'first-requests',
+    configResolved: (config) => void (command = config.command),
+    async buildStart() {
+      if (command !== 'build') return;
+      const output = (await build({
+        configFile: false,
+        logLevel: 'warn',
+        resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          lib: { entry: fileURLToPath(new URL(`.${FIRST_REQUESTS}`, import.meta.url)), formats: ['iife'], name: 'quillmarkFirstRequests' },
+        },
+      })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+      const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => result.output).filter((file) => file.type === 'chunk');
+      if (chunks.length !== 1 || /^\s*(import|export)\b/m.test(chunks[0].code)) throw new Error(`${FIRST_REQUESTS} must build into one plain script`);
+      const reference = this.emitFile({ type: 'asset', name: 'first_requests.js', source: chunks[0].code });
+      fileName = this.getFileName(reference);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) =>
+        afterPolicy(html, bundle ? `<script src="./${fileName}"></script>` : `<script type="module" src="${FIRST_REQUESTS}"></script>`),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell, startPicture(), inlineEntryStyles],
+  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell, startPicture(), firstRequests(), inlineEntryStyles],
   define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildId()) },
   // `@/…` is `src/…`, as in tsconfig.json.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },

@@ -98,3 +98,55 @@ export function percentile(values, p) {
 
 export const ms = (value) => `${value.toFixed(0)} ms`;
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * What a trace records: the tasks and the navigation mark that places them, no more (the timeline categories a
+ * profiler records slow the start they measure many times over).
+ */
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
+
+/**
+ * Starts a Chromium trace of `page` (one at a time per browser). Tracing costs time of its own: traced loads give
+ * the tasks' lengths, not the timings of the untraced ones.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {import('@playwright/test').Page} page
+ */
+export function startTrace(browser, page) {
+  return browser.startTracing(page, { categories: TRACE_CATEGORIES });
+}
+
+/**
+ * Every task the main thread of the page at `url` ran, from the trace `stopTracing` gave: `{ start, duration }` in
+ * ms, `start` since that page's navigation start (as `performance.now()` counts in the page). Each top-level
+ * task counts whatever its length, unlike the long-task API, which sees only those over 50 ms.
+ * @param {Buffer} trace
+ * @param {string} url
+ */
+export function mainThreadTasks(trace, url) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+  const navigation = traceEvents.filter((event) => event.name === 'navigationStart' && String(event.args?.data?.documentLoaderURL ?? '').startsWith(url)).at(-1);
+  if (!navigation) throw new Error(`The trace holds no navigation to ${url}`);
+  const main = traceEvents.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.pid === navigation.pid && event.args?.name === 'CrRendererMain');
+  const tid = main?.tid ?? navigation.tid;
+  const tasks = traceEvents
+    .filter((event) => event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask' && event.pid === navigation.pid && event.tid === tid && event.ts >= navigation.ts)
+    .map((event) => ({ start: (event.ts - navigation.ts) / 1000, duration: (event.dur ?? 0) / 1000 }))
+    .sort((a, b) => a.start - b.start);
+  // A task run inside another (a nested run loop) is part of that one's time.
+  let end = -Infinity;
+  return tasks.filter((task) => {
+    if (task.start + task.duration <= end) return false;
+    end = task.start + task.duration;
+    return true;
+  });
+}
+
+/** The longest of `tasks` that started before `until` (ms), with its start; 0 long at 0 when there is none. */
+export function longestTask(tasks, until = Infinity) {
+  return tasks.filter((task) => task.start <= until).reduce((longest, task) => (task.duration > longest.duration ? task : longest), { start: 0, duration: 0 });
+}
+
+/** How long the main thread worked between `from` and `to` (ms), counting the parts of tasks inside the span. */
+export function busyBetween(tasks, from, to) {
+  return tasks.reduce((sum, task) => sum + Math.max(0, Math.min(to, task.start + task.duration) - Math.max(from, task.start)), 0);
+}

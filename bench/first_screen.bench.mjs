@@ -4,12 +4,30 @@
 // and warm (the page closed and opened again in the same context), with no added latency and with +100 ms on every request to the
 // content server (the demo server delays each request it receives, preflights and pictures included; the
 // app's own files stay local, as they are in the phone shells). Also counts the requests and CORS preflights
-// sent before the title, the gzip size of the JS and CSS those requests loaded, and the longest main-thread
-// task while the home tab renders.
+// sent before the title (preflights apart), the gzip size of the JS and CSS those requests loaded, the app's
+// start steps (the marks it sets, and when its first requests left and were answered), and, from traced cold
+// loads of their own, the longest main-thread task while the home tab renders and the main thread's work from
+// the first answers to the title.
 import { gzipSync } from 'node:zlib';
-import { kib, median, ms, PAGE_TITLE_MESSAGE, throttle, throttledPage, TITLE_MESSAGE, watchForTitle, watchLongTasks } from './bench_support.mjs';
+import {
+  busyBetween,
+  kib,
+  longestTask,
+  mainThreadTasks,
+  median,
+  ms,
+  PAGE_TITLE_MESSAGE,
+  startTrace,
+  throttle,
+  throttledPage,
+  TITLE_MESSAGE,
+  watchForTitle,
+  watchLongTasks,
+} from './bench_support.mjs';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Traced cold loads per latency, apart from the timed ones. */
+const TRACED = 3;
 const LATENCIES = [0, 100];
 const APP_TITLE = '.latest-slider .post-slide-title';
 /** The same title in the app's start picture (a warm start), the first of the picture's titles. */
@@ -44,9 +62,63 @@ async function load(page, sent, url) {
   const { at, origin, picture } = JSON.parse((await titled).text().slice(TITLE_MESSAGE.length));
   const pageAt = picture ? JSON.parse((await pageTitled).text().slice(PAGE_TITLE_MESSAGE.length)).at : at;
   await page.waitForTimeout(Math.max(0, at + RENDER_TAIL_MS - pageAt));
-  const tasks = await page.evaluate(() => window.__longTasks ?? []);
+  const { tasks, marks, resources } = await page.evaluate(() => ({
+    tasks: window.__longTasks ?? [],
+    marks: performance.getEntriesByType('mark').map((mark) => ({ name: mark.name, at: mark.startTime })),
+    resources: /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map((entry) => ({ url: entry.name, start: entry.startTime, end: entry.responseEnd })),
+  }));
   const before = sent.filter((request) => request.wallMs <= origin + at);
-  return { ms: at, pageMs: pageAt, picture, requests: before, longest: Math.max(0, ...tasks.filter((t) => t.start <= at + RENDER_TAIL_MS).map((t) => t.duration)) };
+  return {
+    ms: at,
+    pageMs: pageAt,
+    picture,
+    requests: before,
+    longest: Math.max(0, ...tasks.filter((t) => t.start <= at + RENDER_TAIL_MS).map((t) => t.duration)),
+    steps: startSteps(marks, resources, at),
+  };
+}
+
+/** The first screen's two requests: the category list and the newest posts. */
+const FIRST_REQUESTS = [/\/wp-json\/wp\/v2\/categories\?page=1&limit=20\b/, /\/wp-json\/wp\/v2\/posts\?page=1&per_page=10&_embed\b/];
+
+/**
+ * The app's start steps, in ms since navigation: the marks it sets, when its first request left and when the
+ * last of the first screen's two answers was in (resource timing), and the title. Null for a step not taken.
+ */
+function startSteps(marks, resources, titleAt) {
+  const mark = (step) => marks.find((entry) => entry.name === `quillmark:${step}`)?.at ?? null;
+  const first = FIRST_REQUESTS.map((pattern) => resources.find((entry) => pattern.test(entry.url)) ?? null);
+  const answered = first.every(Boolean) ? Math.max(...first.map((entry) => entry.end)) : null;
+  const left = first.some(Boolean) ? Math.min(...first.filter(Boolean).map((entry) => entry.start)) : null;
+  return { main: mark('main'), config: mark('config'), left, answered, shell: mark('shell'), services: mark('services'), title: titleAt };
+}
+
+/**
+ * Cold loads of the app in fresh contexts, each traced: the longest main-thread task from navigation to
+ * RENDER_TAIL_MS after the title, and the main thread's work from the first screen's answers to the title.
+ */
+async function tracedColdLoads(browser, url, selector, count) {
+  const runs = [];
+  for (let run = 0; run < count; run++) {
+    const { context, page, cdp } = await throttledPage(browser);
+    try {
+      await context.addInitScript(watchForTitle, { selector, pictureSelector: APP_PICTURE_TITLE });
+      await cdp.send('Network.enable');
+      const sent = recordRequests(cdp);
+      await startTrace(browser, page);
+      const result = await load(page, sent, url).catch(async (error) => {
+        await browser.stopTracing();
+        throw error;
+      });
+      const tasks = mainThreadTasks(await browser.stopTracing(), url);
+      const longest = longestTask(tasks, result.ms + RENDER_TAIL_MS);
+      const answered = result.steps.answered;
+      runs.push({ longest, title: result.ms, answeredToTitle: answered === null ? null : busyBetween(tasks, answered, result.ms) });
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
 }
 
 /**
@@ -132,7 +204,9 @@ export async function run({ browser, app, demo }) {
             `warm ${ms(a.warm.ms)}${a.warm.picture ? ` (start picture; the app's own ${ms(a.warm.pageMs)})` : ''} (${a.warm.requests.filter((r) => kindOf(r) === 'api').length} API requests); static page cold ${ms(s.cold.ms)}, warm ${ms(s.warm.ms)}`,
         );
       }
-      results.set(latency, { appRuns, staticRuns });
+      const traced = await tracedColdLoads(browser, appUrl, APP_TITLE, TRACED);
+      console.log(`+${latency} ms, traced cold loads: longest task ${traced.map((r) => `${ms(r.longest.duration)} at ${ms(r.longest.start)}`).join(', ')}; title ${traced.map((r) => ms(r.title)).join(', ')}`);
+      results.set(latency, { appRuns, staticRuns, traced });
     }
   } finally {
     demo.setLatency(0);
@@ -140,6 +214,30 @@ export async function run({ browser, app, demo }) {
 
   for (const [latency, { appRuns, staticRuns }] of results) {
     const added = latency === 0 ? 'no added latency' : `+${latency} ms on every content-server request`;
+    const plus = latency === 0 ? '+0' : `+${latency}`;
+    const steps = (step) => {
+      const values = appRuns.cold.map((r) => r.steps[step]).filter((value) => value !== null);
+      return values.length ? ms(median(values)) : '—';
+    };
+    rows.push({
+      figure: `(a) app cold, ${plus} ms: start steps`,
+      value: steps('title'),
+      how:
+        `medians of the ${RUNS} cold starts, ms after navigation: main() starts ${steps('main')} → configuration held ${steps('config')} → first request leaves ${steps('left')} → ` +
+        `both first-screen answers in ${steps('answered')} → shell started ${steps('shell')} → services registered ${steps('services')} → first title ${steps('title')}`,
+    });
+    for (const [variant, runs] of [
+      [`app cold, ${plus} ms`, appRuns.cold],
+      [`app warm, ${plus} ms`, appRuns.warm],
+      [`static page cold, ${plus} ms`, staticRuns.cold],
+      [`static page warm, ${plus} ms`, staticRuns.warm],
+    ]) {
+      rows.push({
+        figure: `(a) ${variant}: preflights before the title`,
+        value: String(count(runs, 'preflight')),
+        how: `median of ${RUNS}; with ${count(runs)} requests before the title (${count(runs, 'api')} content API), as the browser sent them (CDP)`,
+      });
+    }
     for (const kind of ['cold', 'warm']) {
       const appMs = median(appRuns[kind].map((r) => r.ms));
       const staticMs = median(staticRuns[kind].map((r) => r.ms));
@@ -180,6 +278,10 @@ export async function run({ browser, app, demo }) {
   const js = await gzipSizes(shipped('js'), sizes);
   const css = await gzipSizes(shipped('css'), sizes);
   const coldTasks = LATENCIES.flatMap((latency) => results.get(latency).appRuns.cold.map((r) => r.longest));
+  const traced = LATENCIES.flatMap((latency) => results.get(latency).traced);
+  const tracedLongest = traced.map((r) => r.longest.duration);
+  const worst = traced.reduce((a, b) => (b.longest.duration > a.longest.duration ? b : a));
+  const afterAnswers = traced.map((r) => r.answeredToTitle).filter((value) => value !== null);
   rows.push(
     {
       figure: '(b) JS + CSS for the first screen, gzip',
@@ -187,9 +289,16 @@ export async function run({ browser, app, demo }) {
       how: `${files(shipped('js').length, 'JS')} (${kib(js.gzip)}) and ${files(shipped('css').length, 'CSS')} (${kib(css.gzip)}) the app loaded before (a), gzip -9 with node:zlib (${kib(js.raw + css.raw)} raw)`,
     },
     {
-      figure: '(g) home render: longest main-thread task',
-      value: ms(median(coldTasks)),
-      how: `median over the cold app loads of the longest task (PerformanceObserver "longtask", over 50 ms) from navigation to ${RENDER_TAIL_MS} ms after the title; worst ${ms(Math.max(...coldTasks))}`,
+      figure: '(g) home render: longest main-thread task (trace)',
+      value: ms(median(tracedLongest)),
+      how:
+        `median over ${traced.length} traced cold loads (${TRACED} per latency, apart from the timed ones) of the longest task of the page's main thread from navigation to ${RENDER_TAIL_MS} ms after the title, ` +
+        `any length; worst ${ms(worst.longest.duration)}, starting ${ms(worst.longest.start)} after navigation (title at ${ms(worst.title)}). The long-task API (tasks over 50 ms only) saw a median of ${ms(median(coldTasks))} in the timed loads`,
+    },
+    {
+      figure: '(g) home render: main-thread work, answers → title (trace)',
+      value: afterAnswers.length ? ms(median(afterAnswers)) : '—',
+      how: 'median over the traced cold loads of the main thread\'s task time from the later of the first screen\'s two answers (resource timing) to the first frame with the title',
     },
   );
   return rows;

@@ -13,6 +13,7 @@ import { createYouTube } from './youtube.mjs';
 /** @typedef {'refuse' | 'slow' | '500' | '422' | 'malformed' | 'html' | 'huge'} FaultMode */
 /** @typedef {{ mode: FaultMode, delayMs?: number, message?: string, match?: string }} Fault */
 /** @typedef {{ method: string, path: string, query: string, authorization: string | null, time: string }} LoggedRequest */
+/** @typedef {{ path: string, method: string, headers: string }} LoggedPreflight */
 /**
  * @typedef {object} DemoServer
  * @property {string} url          e.g. http://127.0.0.1:8787
@@ -23,7 +24,8 @@ import { createYouTube } from './youtube.mjs';
  * @property {(fault: Fault | null) => void} setFault
  * @property {(ms: number) => void} setLatency  delays every request by `ms` (benchmarks: a phone's network)
  * @property {LoggedRequest[]} requests  live: the same array grows as requests arrive
- * @property {() => void} clearRequests
+ * @property {LoggedPreflight[]} preflights  live: every CORS preflight received, whatever its path
+ * @property {() => void} clearRequests  empties both logs
  */
 
 export const FAULT_MODES = /** @type {const} */ (['refuse', 'slow', '500', '422', 'malformed', 'html', 'huge']);
@@ -127,6 +129,8 @@ function pollPage(n) {
 export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey = 'demo-youtube-key', benchPosts = 0 } = {}) {
   /** @type {LoggedRequest[]} */
   const requests = [];
+  /** @type {LoggedPreflight[]} */
+  const preflights = [];
   /** @type {Fault | null} */
   let fault = null;
   /** @type {Set<{ res: http.ServerResponse, token: string | null }>} */
@@ -430,6 +434,10 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
     const q = rawUrl.indexOf('?');
     const rawPath = q < 0 ? rawUrl : rawUrl.slice(0, q);
     const rawQuery = q < 0 ? '' : rawUrl.slice(q + 1);
+    const asked = req.headers['access-control-request-method'];
+    if (req.method === 'OPTIONS' && asked) {
+      preflights.push({ path: rawPath, method: String(asked), headers: String(req.headers['access-control-request-headers'] ?? '') });
+    }
     if (rawPath.startsWith('/__control/')) return handleControl(req, res, rawPath);
     if (rawPath === '/__push' || rawPath.startsWith('/__push/')) return handlePush(req, res, rawPath, rawQuery);
     if (rawPath === '/wp-json' || rawPath.startsWith('/wp-json/')) return handleApi('wp', req, res, rawPath, rawQuery);
@@ -450,6 +458,7 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
     wpBase: `${url}/wp-json/wp/v2/`,
     ytBase: `${url}/youtube/v3/`,
     requests,
+    preflights,
     setFault(value) {
       fault = normaliseFault(value);
     },
@@ -458,6 +467,7 @@ export async function startDemoServer({ port = 0, host = '127.0.0.1', youtubeKey
     },
     clearRequests() {
       requests.length = 0;
+      preflights.length = 0;
     },
     close() {
       clearInterval(keepAlive);

@@ -363,6 +363,20 @@ describe('request log', () => {
     await fetch(`${server.url}/__control/requests/clear`, { method: 'POST' });
     expect(server.requests).toHaveLength(0);
   });
+
+  it('logs every CORS preflight, on any path, with what it asked for', async () => {
+    const preflight = (path: string, headers: Record<string, string>) => fetch(`${server.url}${path}`, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:1', ...headers } });
+    await preflight('/wp-json/wp/v2/posts', { 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' });
+    await preflight('/__push/subscribe', { 'access-control-request-method': 'POST' });
+    // An OPTIONS request that is no preflight.
+    await preflight('/wp-json/wp/v2/posts', {});
+    expect(server.preflights).toEqual([
+      { path: '/wp-json/wp/v2/posts', method: 'GET', headers: 'content-type' },
+      { path: '/__push/subscribe', method: 'POST', headers: '' },
+    ]);
+    server.clearRequests();
+    expect(server.preflights).toEqual([]);
+  });
 });
 
 describe('YouTube', () => {

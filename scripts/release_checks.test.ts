@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import type { Rollup } from 'vite';
-import { buildId, contentSecurityFor, inlineStyleSheets, LOOPBACK_SOURCES, markEagerCompile, shellPreloads, type ChunkInfo } from '../vite.config';
+import { buildId, contentSecurityFor, forgetSheets, inlineStyleSheets, LOOPBACK_SOURCES, markEagerCompile, shellPreloads, type ChunkInfo } from '../vite.config';
 import { EAGER_COMPILE_HINT } from './build_rules.mjs';
 import { parseEnv } from './check_config.mjs';
 import { ADAPTIVE_DP, DENSITIES, IOS_ICON, LAUNCHER_DP } from './native_assets.mjs';
@@ -133,8 +133,8 @@ describe("index.html's preloads of the shell", () => {
       ['style', './assets/ui.css'],
       ['style', './assets/app.css'],
     ]);
-    // Fetched as the module scripts are, or the browser fetches them twice.
-    expect(tags.filter((tag) => tag.attrs?.rel === 'modulepreload').every((tag) => tag.attrs?.crossorigin === true)).toBe(true);
+    // Fetched as the module scripts and the loader's style links are, or the browser fetches them twice.
+    expect(tags.every((tag) => tag.attrs?.crossorigin === true)).toBe(true);
   });
 
   it('stops the build when a part has no chunk of its own', () => {
@@ -168,7 +168,19 @@ describe("index.html's style sheets, written into the page", () => {
     ['a sheet the bundle does not hold stays linked', 'assets/other.css', page('assets/other.css')],
     ['a sheet that could close the style element stays linked', 'assets/closing.css', page('assets/closing.css')],
   ])('%s', (_what, href, expected) => {
-    expect(inlineStyleSheets(page(href), (file) => sheets[file])).toBe(expected);
+    const written = inlineStyleSheets(page(href), (file) => sheets[file]);
+    expect(written.html).toBe(expected);
+    expect(written.inlined).toEqual(expected.includes('<style>') ? [href] : []);
+  });
+
+  it("takes a sheet written into the page off every chunk's styles, and leaves the others", () => {
+    const chunks: ChunkInfo[] = [
+      { fileName: 'assets/index.js', facadeModuleId: '/src/main.tsx', isEntry: true, imports: [], viteMetadata: { importedCss: new Set(['assets/index.css']) } },
+      { fileName: 'assets/reader.js', facadeModuleId: null, isEntry: false, imports: ['assets/index.js'], viteMetadata: { importedCss: new Set(['assets/index.css', 'assets/reader.css']) } },
+      { fileName: 'assets/plain.js', facadeModuleId: null, isEntry: false, imports: [] },
+    ];
+    forgetSheets(chunks, ['assets/index.css']);
+    expect(chunks.map((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])).toEqual([[], ['assets/reader.css'], []]);
   });
 });
 

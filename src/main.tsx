@@ -1,5 +1,6 @@
-// The entry is kept small: it reads the configuration and sends the first screen's requests at once, while
-// the shell's code (React, Ionic, the screens) is still on its way; `start_app` then starts the shell.
+// The entry is kept small: it reads the configuration and starts the first screen's requests at once (taking the
+// answers the page's first script, first_requests.ts, asked for already), while the shell's code (React, Ionic,
+// the screens) is still on its way; `start_app` then starts the shell.
 // The app's font is declared with the entry, so that the start picture's texts are drawn in it too.
 import '@fontsource/hanuman/400.css';
 import '@fontsource/hanuman/700.css';
@@ -9,7 +10,9 @@ import { YoutubeService } from './app/services/youtube_service';
 import { loadPublisherContent } from './configs/publisher_content';
 import { configValue, loadConfig } from './platform/config';
 import { debugLog } from './platform/debug_log';
+import { dropEarlyAnswers } from './platform/early_answers';
 import { nextTask } from './platform/one_per_task';
+import { markStartStep } from './platform/start_marks';
 import { removeStartPicture, shownPictureBase } from './platform/start_picture';
 
 /** What a reader sees when the app cannot start at all: plain text, no blank page. */
@@ -43,14 +46,18 @@ async function loadShell(): Promise<typeof import('./app/start_app')> {
 }
 
 async function main(): Promise<void> {
+  markStartStep('main');
   const deepLink = window.location.hash;
   // The start picture (shown by index.html's first script) goes when the real news screen is up.
   void firstScreen.shown.then(() => removeStartPicture());
+  // The page's first script sent the first screen's requests; any the app did not take (it asked otherwise) go.
+  void firstScreen.shown.then(() => dropEarlyAnswers());
   // What was kept at the last start is read while the configuration loads.
   void firstScreen.readKept();
   try {
     // The deployment's configuration; without it no screen of the app is shown.
     await loadConfig();
+    markStartStep('config');
   } catch (error) {
     removeStartPicture();
     showPlainMessage('មិនអាចអានការកំណត់របស់កម្មវិធីបានទេ។', 'The app cannot start: its configuration could not be read.');
@@ -59,8 +66,10 @@ async function main(): Promise<void> {
   // A picture of another site's news (the configuration changed since) is not shown.
   const pictured = shownPictureBase();
   if (pictured !== null && pictured !== configValue('WORDPRESS_API_URL')) removeStartPicture();
-  // The first screen's requests leave now, side by side; the services take their answers in their turn.
+  // The first screen's requests leave now, side by side, or take the answers of those the page's first script
+  // sent; the services take their answers in their turn.
   firstScreen.start();
+  markStartStep('requests');
   const content = loadPublisherContent();
   // The shell's code (fetched meanwhile) runs only now: run at once, it held up these requests.
   const shell = loadShell();
@@ -74,6 +83,7 @@ async function main(): Promise<void> {
     .then(() => FirebaseService.prefetch());
   try {
     const [{ startApp }] = await Promise.all([shell, content, laterRequests]);
+    markStartStep('shell');
     startApp(deepLink);
   } catch (error) {
     removeStartPicture();

@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/debug_log';
 import { initializeFirebaseApp } from '../platform/firebase_app';
 import { registry } from '../platform/registry';
+import { markStartStep } from '../platform/start_marks';
 import { firstScreen } from './data/first_screen';
 import { DatabaseService } from './services/database_service';
 import { FirebaseService } from './services/firebase_service';
@@ -35,6 +36,7 @@ export async function runStartup(steps: StartupStep[]): Promise<string> {
       debugLog(`start-up step ${index + 1} failed:`, error);
     }
   }
+  markStartStep('services');
   return '/home';
 }
 

@@ -1,4 +1,5 @@
 // The deployment's configuration: assets/quillmark/.env, read once at start into a map.
+import { takeEarlyAnswer } from './early_answers';
 import { parseEnv } from './env_file.mjs';
 
 export { parseEnv };
@@ -15,7 +16,8 @@ export class ConfigError extends Error {
 export async function loadConfig(url: string = CONFIG_ASSET, fetcher: typeof fetch = fetch): Promise<void> {
   let response: Response;
   try {
-    response = await fetcher(url, { cache: 'no-cache' });
+    // The page's first script has mostly asked for it already.
+    response = await ((fetcher === fetch ? takeEarlyAnswer('GET', url, {}) : null) ?? fetcher(url, { cache: 'no-cache' }));
   } catch (error) {
     throw new ConfigError(`Configuration file ${url} could not be read: ${String(error)}`);
   }

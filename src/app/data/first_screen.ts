@@ -3,6 +3,7 @@ import { debugLog } from '@/platform/debug_log';
 import { IndexedDbKeptStore, type KeptStore } from '@/platform/kept_store';
 import { Rx } from '@/platform/observable';
 import { ApiUtil, HttpArgs, HttpRequestType, type QueryParameter } from '@/utils/api_util';
+import { CATEGORIES_REQUEST, LATEST_REQUEST } from './first_requests';
 import { CategoryModel } from './models/category_model';
 import { PostModel } from './models/post_model';
 import { readList } from './providers/read_answer';
@@ -144,8 +145,8 @@ export class FirstScreen {
 
   /** Forgets everything shown and read (tests start each case afresh). */
   reset(): void {
-    this.categories = new FirstScreenList('categories', this, 'categories', [['page', 1], ['limit', 20], ['exclude', 6]], CategoryModel.fromJson);
-    this.latest = new FirstScreenList('latest', this, 'posts', [['page', 1], ['per_page', 10], ['_embed', 1]], PostModel.fromJson);
+    this.categories = new FirstScreenList('categories', this, CATEGORIES_REQUEST.path, CATEGORIES_REQUEST.query, CategoryModel.fromJson);
+    this.latest = new FirstScreenList('latest', this, LATEST_REQUEST.path, LATEST_REQUEST.query, PostModel.fromJson);
     this.homeCategories = new FirstScreenList('homeCategories', this, 'categories', [['page', 1], ['limit', 15], ['exclude', 6]], CategoryModel.fromJson);
     this.sections = new Map();
     this.kept = new Map();

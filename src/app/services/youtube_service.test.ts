@@ -203,7 +203,7 @@ describe('YoutubeService with a stand-in transport', () => {
     }
   });
 
-  it('sends the JSON headers on every request', async () => {
+  it('asks for JSON on every request, with no content type on a GET (no preflight in a browser)', async () => {
     let seen: Headers | null = null;
     const original = globalThis.fetch;
     globalThis.fetch = (async (_url: string, init: RequestInit) => {
@@ -216,7 +216,7 @@ describe('YoutubeService with a stand-in transport', () => {
       globalThis.fetch = original;
     }
     expect(seen!.get('accept')).toBe('application/json; charset=utf-8');
-    expect(seen!.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(seen!.get('content-type')).toBeNull();
   });
 
   it('completes init with an empty list after the start-up wait, while the request runs on to its 50-second time-out', async () => {

@@ -1,13 +1,10 @@
 import { debugLog, registerSecret } from '../debug_log';
 import { isNativePlatform } from '../platform_info';
 import { HttpClient, HttpError, type HttpClientOptions, type HttpMethod, type HttpRequestOptions, type HttpResponse } from './http_client';
+import { API_HEADERS, BROWSER_API_HEADERS } from './api_headers';
 import { nativeTransport } from './native_transport';
 
-/** The headers every API request carries. */
-export const API_HEADERS: Readonly<Record<string, string>> = {
-  accept: 'application/json; charset=utf-8',
-  'content-type': 'application/json; charset=utf-8',
-};
+export { API_HEADERS, BROWSER_API_HEADERS };
 
 export const CONNECT_TIMEOUT_MS = 50_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -54,16 +51,17 @@ export class ApiGateway {
     if (!this._client) {
       const settings = (this._settings ??= this.settings());
       if (settings.key) registerSecret(settings.key);
+      const native = isNativePlatform();
       this._client = new HttpClient(
         {
           baseUrl: settings.baseUrl,
           connectTimeoutMs: settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
           receiveTimeoutMs: settings.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
           deadlineMs: settings.deadlineMs ?? REQUEST_DEADLINE_MS,
-          headers: { ...API_HEADERS },
+          headers: { ...(native ? API_HEADERS : BROWSER_API_HEADERS) },
         },
         undefined,
-        isNativePlatform() ? nativeTransport : undefined,
+        native ? nativeTransport : undefined,
       );
     }
     return this._client;

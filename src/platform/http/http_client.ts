@@ -1,5 +1,6 @@
 // A small HTTP client. In a browser it runs over `fetch`; in the phone shells over Capacitor's native HTTP
 // (`native_transport.ts`), so requests carry exactly the headers set here and cost no CORS preflight.
+import { takeEarlyAnswer } from '../early_answers';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -156,7 +157,9 @@ export class HttpClient {
     let raw: Response;
     try {
       try {
-        raw = await (this.fetcher ?? globalThis.fetch)(url, { method, headers, body: options.body ?? null, signal: abort.signal });
+        // The same request sent by the page's first script (the first screen's) is not sent again.
+        const early = this.fetcher || options.body ? null : takeEarlyAnswer(method, url, headers, abort.signal);
+        raw = await (early ?? (this.fetcher ?? globalThis.fetch)(url, { method, headers, body: options.body ?? null, signal: abort.signal }));
       } catch (error) {
         clearTimeout(timer);
         if (pastDeadline) throw fail('connectTimeout', late());

@@ -100,9 +100,10 @@ export class WebMessaging implements Messaging {
       return;
     }
     const fetcher = this.options.fetcher ?? fetch;
+    // A simple request: the JSON goes as text (fetch's own text/plain), which the channel reads all the same, and
+    // the subscription waits on no preflight.
     const response = await fetcher(`${origin}/__push/${action}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token: this.token(), topic }),
     });
     if (!response.ok) throw new Error(`The push registry refused to ${action} (HTTP ${response.status})`);
