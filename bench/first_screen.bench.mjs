@@ -46,10 +46,13 @@ function recordRequests(cdp) {
   return sent;
 }
 
-/** Resolves once the page's service worker is active, when the page has one: its files are kept from then on. */
+/**
+ * Resolves once the page's service worker is active, for a build that has one (it links a manifest; an older
+ * build, measured for comparison, has neither): its files are kept from then on.
+ */
 function untilServiceWorker(page) {
   return page.evaluate(async () => {
-    if (!('serviceWorker' in navigator)) return;
+    if (!('serviceWorker' in navigator) || !document.querySelector('link[rel="manifest"]')) return;
     const worker = (await navigator.serviceWorker.ready).active;
     if (!worker || worker.state === 'activated') return;
     await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(undefined)));

@@ -36,6 +36,22 @@ async function untilKeptOffline(page: Page): Promise<void> {
   });
 }
 
+/** Resolves once a newer build's worker has installed (fetched all its files) and waits, as the page's registration says. */
+async function untilNewerBuildWaits(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    const installed = (worker: ServiceWorker) =>
+      new Promise<void>((resolve) => {
+        const check = () => worker.state === 'installed' && resolve();
+        check();
+        worker.addEventListener('statechange', check);
+      });
+    if (registration.waiting) return;
+    if (registration.installing) return installed(registration.installing);
+    await new Promise<void>((resolve) => registration.addEventListener('updatefound', () => resolve(installed(registration.installing!)), { once: true }));
+  });
+}
+
 /** Resolves once the first screen's answers are kept on the device. */
 async function untilNewsKept(page: Page): Promise<void> {
   await expect
@@ -187,6 +203,7 @@ await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: $
       await expect(news(second)).toBeVisible();
       await second.evaluate(() => ((window as { readerWasHere?: boolean }).readerWasHere = true));
 
+      await untilNewerBuildWaits(running);
       for (const open of [running, second]) await expect(newerBuildLine(open)).toBeVisible();
       // Still the old build in both, until the reader asks.
       await expect(topPage(running).getByText(version, { exact: true })).toBeVisible();
