@@ -212,8 +212,12 @@ await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: $
       await expect(topPage(running).getByText(nextVersion, { exact: true })).toBeVisible();
       expect(await running.evaluate(() => (window as { readerWasHere?: boolean }).readerWasHere)).toBeUndefined();
       await expect(newerBuildLine(running)).toHaveCount(0);
-      // The other tab was left as its reader had it.
+      // The other tab was left as its reader had it; its own button, the new build already in charge, reloads it.
       expect(await second.evaluate(() => (window as { readerWasHere?: boolean }).readerWasHere)).toBe(true);
+      await Promise.all([second.waitForEvent('load'), newerBuildLine(second).getByRole('button', { name: 'ផ្ទុកឡើងវិញ' }).click()]);
+      await expect(news(second)).toBeVisible();
+      expect(await second.evaluate(() => (window as { readerWasHere?: boolean }).readerWasHere)).toBeUndefined();
+      await expect(newerBuildLine(second)).toHaveCount(0);
     } finally {
       await app.close();
       rmSync(served, { recursive: true, force: true });
