@@ -208,12 +208,15 @@ await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: $
       // Still the old build in both, until the reader asks.
       await expect(topPage(running).getByText(version, { exact: true })).toBeVisible();
 
-      await newerBuildLine(running).getByRole('button', { name: 'ផ្ទុកឡើងវិញ' }).click();
+      // The reader comes back to the first tab and taps; the page reloads once the new worker is in charge.
+      await running.bringToFront();
+      await Promise.all([running.waitForEvent('load'), newerBuildLine(running).getByRole('button', { name: 'ផ្ទុកឡើងវិញ' }).click()]);
       await expect(topPage(running).getByText(nextVersion, { exact: true })).toBeVisible();
       expect(await running.evaluate(() => (window as { readerWasHere?: boolean }).readerWasHere)).toBeUndefined();
       await expect(newerBuildLine(running)).toHaveCount(0);
       // The other tab was left as its reader had it; its own button, the new build already in charge, reloads it.
       expect(await second.evaluate(() => (window as { readerWasHere?: boolean }).readerWasHere)).toBe(true);
+      await second.bringToFront();
       await Promise.all([second.waitForEvent('load'), newerBuildLine(second).getByRole('button', { name: 'ផ្ទុកឡើងវិញ' }).click()]);
       await expect(news(second)).toBeVisible();
       expect(await second.evaluate(() => (window as { readerWasHere?: boolean }).readerWasHere)).toBeUndefined();

@@ -23,14 +23,25 @@ export function keepsBuildOffline(): boolean {
 export async function keepBuildOffline(container: ServiceWorkerContainer = navigator.serviceWorker): Promise<void> {
   // Set when this page asked to switch: another page's switch must not reload this one under its reader.
   let switching = false;
+  let reloading = false;
+  const reloadOnce = () => {
+    if (reloading) return;
+    reloading = true;
+    window.location.reload();
+  };
   const offer = (worker: ServiceWorker) => {
     newerBuild.value = () => {
-      // Another page may have switched already; then this page's reload opens the new build at once.
-      if (!container.controller || worker.state === 'activated' || worker.state === 'redundant') {
-        window.location.reload();
+      // Another page may have switched already; then this page's reload opens the new build at once (a reload
+      // while the worker still activates waits for it).
+      if (!container.controller || worker.state === 'activating' || worker.state === 'activated' || worker.state === 'redundant') {
+        reloadOnce();
         return;
       }
       switching = true;
+      // The page reloads once the new worker is in charge: told by controllerchange, or by the worker itself.
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'activated') reloadOnce();
+      });
       worker.postMessage({ type: 'SKIP_WAITING' });
     };
   };
@@ -44,7 +55,7 @@ export async function keepBuildOffline(container: ServiceWorkerContainer = navig
   };
 
   container.addEventListener('controllerchange', () => {
-    if (switching) window.location.reload();
+    if (switching) reloadOnce();
   });
   const registration = await container.register('sw.js', { scope: './' });
   // Automated browsers may refuse registration without an error (Playwright's blocking resolves with nothing).
