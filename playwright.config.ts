@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 400, height: 800 },
     hasTouch: true,
     locale: 'km-KH',
+    // The tests hand each page its configuration and faults through request routing, which never sees what a
+    // service worker answers; the web edition's own tests (e2e/web_edition.e2e.ts) let the worker run.
+    serviceWorkers: 'block',
     actionTimeout: 15_000,
     launchOptions: {
       executablePath,

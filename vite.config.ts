@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { isLoopbackHost } from './scripts/check_config.mjs';
 import { EAGER_COMPILE_HINT, IONIC_COMPONENT } from './scripts/build_rules.mjs';
 import { parseEnv } from './src/platform/env_file.mjs';
+import { webEdition } from './scripts/web_edition.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -280,7 +281,7 @@ function firstRequests(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell, startPicture(), firstRequests(), inlineEntryStyles],
+  plugins: [react(), loopbackContentSecurity, devContentSecurity, preloadShell, startPicture(), firstRequests(), inlineEntryStyles, webEdition()],
   define: { __APP_VERSION__: JSON.stringify(version), __APP_BUILD__: JSON.stringify(buildId()) },
   // `@/…` is `src/…`, as in tsconfig.json.
   resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },

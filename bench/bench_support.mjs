@@ -7,11 +7,14 @@ export const launchArgs = ['--disable-background-networking', '--disable-compone
 
 /**
  * A fresh browser context (empty cache, storage and IndexedDB) with one page at 400×800, touch, Khmer locale,
- * its CPU throttled. Also gives the page's CDP session.
+ * its CPU throttled. Also gives the page's CDP session. The web edition's service worker runs only where asked
+ * (the first-screen bench): elsewhere its install, which fetches the whole build once the news is shown, would
+ * land in the middle of what is measured.
  * @param {import('@playwright/test').Browser} browser
+ * @param {{ serviceWorkers?: 'allow' | 'block' }} [options]
  */
-export async function throttledPage(browser) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, locale: 'km-KH' });
+export async function throttledPage(browser, { serviceWorkers = 'block' } = {}) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true, locale: 'km-KH', serviceWorkers });
   return { context, ...(await throttle(context, await context.newPage())) };
 }
 

@@ -1,13 +1,14 @@
 // First screen: from navigation until the first newest-post title is on screen, in the app (home tab,
 // newest-posts slider) and in a plain static HTML page of the same ten posts with their pictures, served by
 // the demo server. Each is measured cold (a fresh browser context: empty HTTP cache, storage and IndexedDB)
-// and warm (the page closed and opened again in the same context), with no added latency and with +100 ms on every request to the
-// content server (the demo server delays each request it receives, preflights and pictures included; the
-// app's own files stay local, as they are in the phone shells). Also counts the requests and CORS preflights
-// sent before the title (preflights apart), the gzip size of the JS and CSS those requests loaded, the app's
-// start steps (the marks it sets, and when its first requests left and were answered), and, from traced cold
-// loads of their own, the longest main-thread task while the home tab renders and the main thread's work from
-// the first answers to the title.
+// and warm (the page closed and opened again in the same context, once the app's service worker keeps its files),
+// with no added latency, with +100 ms on every request to the content server (the demo server delays each request
+// it receives, preflights and pictures included; the app's own files stay local, as they are in the phone shells),
+// and with +100 ms on the app's own host as well (the web edition, its files served from the publisher's host).
+// Also counts the requests and CORS preflights sent before the title, those of them that went to the network (not
+// answered by the service worker), the gzip size of the JS and CSS those requests loaded, the app's start steps (the marks it sets, and when its
+// first requests left and were answered), and, from traced cold loads of their own, the longest main-thread task
+// while the home tab renders and the main thread's work from the first answers to the title.
 import { gzipSync } from 'node:zlib';
 import {
   busyBetween,
@@ -28,7 +29,12 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Traced cold loads per latency, apart from the timed ones. */
 const TRACED = 3;
-const LATENCIES = [0, 100];
+/** Added latency, in ms, on the content server and on the app's own host. */
+const LATENCIES = [
+  { label: '+0 ms', content: 0, app: 0 },
+  { label: '+100 ms', content: 100, app: 0 },
+  { label: "+100 ms, the app's host too", content: 100, app: 100 },
+];
 const APP_TITLE = '.latest-slider .post-slide-title';
 /** The same title in the app's start picture (a warm start), the first of the picture's titles. */
 const APP_PICTURE_TITLE = '.post-slide-title';
@@ -38,13 +44,36 @@ const RENDER_TAIL_MS = 1000;
 /** Time for the app to keep what it showed (the news, and the picture of its screen) before the warm load. */
 const KEEP_WAIT_MS = 3000;
 
-/** Requests the browser sent, as CDP reports them: preflights included (method OPTIONS). */
+/**
+ * Requests the page sent, as CDP reports them: preflights included (method OPTIONS), and marked once answered
+ * by the service worker (which then sent nothing to the network for them).
+ */
 function recordRequests(cdp) {
   const sent = [];
+  const byId = new Map();
   cdp.on('Network.requestWillBeSent', (event) => {
-    sent.push({ url: event.request.url, method: event.request.method, type: event.type ?? 'Other', wallMs: event.wallTime * 1000 });
+    const request = { url: event.request.url, method: event.request.method, type: event.type ?? 'Other', wallMs: event.wallTime * 1000, fromServiceWorker: false };
+    byId.set(event.requestId, request);
+    sent.push(request);
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const request = byId.get(event.requestId);
+    if (request && event.response.fromServiceWorker) request.fromServiceWorker = true;
   });
   return sent;
+}
+
+/**
+ * Resolves once the page's service worker is active, for a build that has one (it links a manifest; an older
+ * build, measured for comparison, has neither): its files are kept from then on.
+ */
+function untilServiceWorker(page) {
+  return page.evaluate(async () => {
+    if (!('serviceWorker' in navigator) || !document.querySelector('link[rel="manifest"]')) return;
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(undefined)));
+  });
 }
 
 /**
@@ -128,16 +157,17 @@ async function tracedColdLoads(browser, url, selector, count) {
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
  * @param {string} selector
- * @param {{ keepWait?: number, pictureSelector?: string }} [options]
+ * @param {{ keepWait?: number, pictureSelector?: string, serviceWorker?: boolean }} [options]
  */
-async function coldThenWarm(browser, url, selector, { keepWait = 0, pictureSelector } = {}) {
-  const { context, page, cdp } = await throttledPage(browser);
+async function coldThenWarm(browser, url, selector, { keepWait = 0, pictureSelector, serviceWorker = false } = {}) {
+  const { context, page, cdp } = await throttledPage(browser, { serviceWorkers: 'allow' });
   try {
     await context.addInitScript(watchForTitle, { selector, pictureSelector });
     await context.addInitScript(watchLongTasks);
     await cdp.send('Network.enable');
     const cold = await load(page, recordRequests(cdp), url);
     if (keepWait) await page.waitForTimeout(keepWait);
+    if (serviceWorker) await untilServiceWorker(page);
     await page.close();
     const again = await throttle(context, await context.newPage());
     await again.cdp.send('Network.enable');
@@ -176,12 +206,14 @@ async function gzipSizes(urls, cache) {
 const count = (runs, kind) => median(runs.map((r) => r.requests.filter((request) => !kind || kindOf(request) === kind).length));
 const requestsText = (runs) =>
   `${count(runs)} requests before it: ${count(runs, 'api')} content API + ${count(runs, 'preflight')} preflights, ${count(runs, 'js')} JS, ${count(runs, 'css')} CSS, ${count(runs, 'image')} images, others`;
+const toNetwork = (requests) => requests.filter((request) => !request.fromServiceWorker);
+const onHost = (requests, origin) => requests.filter((request) => new URL(request.url).origin === origin);
 
 export async function run({ browser, app, demo }) {
   const appUrl = `${app.url}/`;
   const staticUrl = `${demo.url}/__bench/static-latest.html`;
   // Warm-up, not counted: the demo server paints and caches its pictures on first request.
-  const appOptions = { pictureSelector: APP_PICTURE_TITLE };
+  const appOptions = { pictureSelector: APP_PICTURE_TITLE, serviceWorker: true };
   await coldThenWarm(browser, appUrl, APP_TITLE, appOptions);
   await coldThenWarm(browser, staticUrl, STATIC_TITLE);
 
@@ -189,7 +221,8 @@ export async function run({ browser, app, demo }) {
   const results = new Map();
   try {
     for (const latency of LATENCIES) {
-      demo.setLatency(latency);
+      demo.setLatency(latency.content);
+      app.setLatency(latency.app);
       const appRuns = { cold: [], warm: [] };
       const staticRuns = { cold: [], warm: [] };
       for (let run = 1; run <= RUNS; run++) {
@@ -200,37 +233,41 @@ export async function run({ browser, app, demo }) {
           staticRuns[kind].push(s[kind]);
         }
         console.log(
-          `+${latency} ms, run ${run}: app cold ${ms(a.cold.ms)} (${a.cold.requests.length} requests, ${a.cold.requests.filter((r) => r.method === 'OPTIONS').length} preflights, longest task ${ms(a.cold.longest)}), ` +
-            `warm ${ms(a.warm.ms)}${a.warm.picture ? ` (start picture; the app's own ${ms(a.warm.pageMs)})` : ''} (${a.warm.requests.filter((r) => kindOf(r) === 'api').length} API requests); static page cold ${ms(s.cold.ms)}, warm ${ms(s.warm.ms)}`,
+          `${latency.label}, run ${run}: app cold ${ms(a.cold.ms)} (${a.cold.requests.length} requests, ${a.cold.requests.filter((r) => r.method === 'OPTIONS').length} preflights, longest task ${ms(a.cold.longest)}), ` +
+            `warm ${ms(a.warm.ms)}${a.warm.picture ? ` (start picture; the app's own ${ms(a.warm.pageMs)})` : ''} (${a.warm.requests.filter((r) => kindOf(r) === 'api').length} API requests, ${toNetwork(a.warm.requests).length} to the network); static page cold ${ms(s.cold.ms)}, warm ${ms(s.warm.ms)}`,
         );
       }
       const traced = await tracedColdLoads(browser, appUrl, APP_TITLE, TRACED);
-      console.log(`+${latency} ms, traced cold loads: longest task ${traced.map((r) => `${ms(r.longest.duration)} at ${ms(r.longest.start)}`).join(', ')}; title ${traced.map((r) => ms(r.title)).join(', ')}`);
+      console.log(`${latency.label}, traced cold loads: longest task ${traced.map((r) => `${ms(r.longest.duration)} at ${ms(r.longest.start)}`).join(', ')}; title ${traced.map((r) => ms(r.title)).join(', ')}`);
       results.set(latency, { appRuns, staticRuns, traced });
     }
   } finally {
     demo.setLatency(0);
+    app.setLatency(0);
   }
 
   for (const [latency, { appRuns, staticRuns }] of results) {
-    const added = latency === 0 ? 'no added latency' : `+${latency} ms on every content-server request`;
-    const plus = latency === 0 ? '+0' : `+${latency}`;
+    const added =
+      latency.content === 0
+        ? 'no added latency'
+        : `+${latency.content} ms on every content-server request${latency.app ? ` and +${latency.app} ms on every request to the app's own host` : ''}`;
+    const at = latency.label;
     const steps = (step) => {
       const values = appRuns.cold.map((r) => r.steps[step]).filter((value) => value !== null);
       return values.length ? ms(median(values)) : '—';
     };
     rows.push({
-      figure: `(a) app cold, ${plus} ms: start steps`,
+      figure: `(a) app cold, ${at}: start steps`,
       value: steps('title'),
       how:
         `medians of the ${RUNS} cold starts, ms after navigation: main() starts ${steps('main')} → configuration held ${steps('config')} → first request leaves ${steps('left')} → ` +
         `both first-screen answers in ${steps('answered')} → shell started ${steps('shell')} → services registered ${steps('services')} → first title ${steps('title')}`,
     });
     for (const [variant, runs] of [
-      [`app cold, ${plus} ms`, appRuns.cold],
-      [`app warm, ${plus} ms`, appRuns.warm],
-      [`static page cold, ${plus} ms`, staticRuns.cold],
-      [`static page warm, ${plus} ms`, staticRuns.warm],
+      [`app cold, ${at}`, appRuns.cold],
+      [`app warm, ${at}`, appRuns.warm],
+      [`static page cold, ${at}`, staticRuns.cold],
+      [`static page warm, ${at}`, staticRuns.warm],
     ]) {
       rows.push({
         figure: `(a) ${variant}: preflights before the title`,
@@ -243,26 +280,31 @@ export async function run({ browser, app, demo }) {
       const staticMs = median(staticRuns[kind].map((r) => r.ms));
       rows.push(
         {
-          figure: `(a) app ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms: first newest-post title`,
+          figure: `(a) app ${kind}, ${at}: first newest-post title`,
           value: ms(appMs),
           how: `median of ${RUNS} ${kind === 'cold' ? 'first starts (fresh context each)' : 'second starts in the same context'}, ${added}; navigation start → first frame with a slider title in view (the start picture's, where it showed: ${appRuns[kind].filter((r) => r.picture).length} of ${RUNS}); ${requestsText(appRuns[kind])}`,
         },
         ...(appRuns[kind].some((r) => r.picture)
           ? [
               {
-                figure: `(a) app ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms: the app's own title, under the picture`,
+                figure: `(a) app ${kind}, ${at}: the app's own title, under the picture`,
                 value: ms(median(appRuns[kind].map((r) => r.pageMs))),
                 how: 'the same starts, navigation start → first frame with the news screen\'s own slider title in view',
               },
             ]
           : []),
         {
-          figure: `(f) static page ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms: first title`,
+          figure: `(a) app ${kind}, ${at}: requests to the network before the title`,
+          value: String(median(appRuns[kind].map((r) => toNetwork(r.requests).length))),
+          how: `median of the same starts: requests not answered by the service worker, ${median(appRuns[kind].map((r) => onHost(toNetwork(r.requests), app.url).length))} of them to the app's own host (its files, its configuration) and ${median(appRuns[kind].map((r) => toNetwork(r.requests).length - onHost(toNetwork(r.requests), app.url).length))} to the content server; ${median(appRuns[kind].map((r) => r.requests.length - toNetwork(r.requests).length))} answered by the service worker`,
+        },
+        {
+          figure: `(f) static page ${kind}, ${at}: first title`,
           value: ms(staticMs),
           how: `median of ${RUNS}, a plain HTML page of the same ten posts with pictures (demo server, no script), ${added}; ${requestsText(staticRuns[kind])}`,
         },
         {
-          figure: `(f) ratio app / static, ${kind}, ${latency === 0 ? '+0' : `+${latency}`} ms`,
+          figure: `(f) ratio app / static, ${kind}, ${at}`,
           value: `${(appMs / staticMs).toFixed(2)}×`,
           how: 'median (a) divided by median (f) of the same run',
         },

@@ -26,7 +26,8 @@ const keptUsage = () =>
   });
 
 export async function run({ browser, app }) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  // No service worker: the build it keeps would count in the storage figures.
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   try {
     await page.goto(`${app.url}/`);

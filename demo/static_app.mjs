@@ -75,12 +75,14 @@ function byteRange(header, size) {
 
 /**
  * @param {{ dir: string, port?: number, host?: string, env?: Record<string, string> }} options
- * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
+ * @returns {Promise<{ url: string, port: number, setLatency(ms: number): void, close(): Promise<void> }>}
  */
 export async function startStaticApp({ dir, port = 0, host = '127.0.0.1', env = {} }) {
   const root = path.resolve(dir);
+  let latencyMs = 0;
 
   async function respond(req, res) {
+    if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('method not allowed\n');
@@ -168,6 +170,10 @@ export async function startStaticApp({ dir, port = 0, host = '127.0.0.1', env = 
   return {
     url: `http://127.0.0.1:${address.port}`,
     port: address.port,
+    /** Delays every answer by `ms` (benchmarks: the web edition's files over a phone's network). */
+    setLatency(ms) {
+      latencyMs = Math.max(0, Number(ms) || 0);
+    },
     close() {
       return new Promise((resolve) => {
         server.close(() => resolve(undefined));
