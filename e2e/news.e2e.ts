@@ -167,6 +167,18 @@ test.describe('news tabs', () => {
 
   test('a category page keeps its scroll position and items across tab switches', async ({ page, openApp, demo }) => {
     await openApp();
+    // The home tab first builds and fills the sections near its view (out of view it builds nothing, and a
+    // section left unbuilt would load on the way back): the requests counted below are the ones the switches make.
+    await expect
+      .poll(() =>
+        visiblePanel(page).evaluate((home) =>
+          [...home.querySelectorAll('.home-section [data-pending]')].filter((part) => {
+            const box = part.getBoundingClientRect();
+            return box.top < innerHeight * 1.5 && box.left < innerWidth && box.right > 0;
+          }).length,
+        ),
+      )
+      .toBe(0);
     const panel = await openTab(page, thirtyTwo.name);
     await expect.poll(() => listLength(panel)).toBe(15);
     await page.mouse.move(200, 600);
