@@ -7,7 +7,8 @@ import { expect, test, topPage, type OpenAppOptions } from './fixtures';
 
 const env = { YOUTUBE_CHANNEL_ID: fixtures.youtube.channelId };
 const category = (fixtures.appCategoryPages[0] as { name: string; count: number }[]).find((c) => c.count > 15)!;
-const save = { name: 'រក្សាទុក', exact: true } as const;
+// A listed post's star names its title after the action ("រក្សាទុក៖ …"); the reader's own star the action alone.
+const save = { name: /^រក្សាទុក(៖ .+)?$/ } as const;
 
 async function seriousViolations(page: Page, include?: string) {
   // Let transitions and pending pictures settle: axe reads computed colours.
@@ -99,17 +100,62 @@ const screens: { name: string; start?: OpenAppOptions; open: (page: Page) => Pro
       return undefined;
     },
   },
+  {
+    name: 'video player',
+    start: { hash: '#/videos', env },
+    open: async (page) => {
+      await topPage(page).locator('.video-card-open').first().click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/videos/video');
+      await expect(topPage(page).getByRole('link', { name: 'មើលនៅលើ YouTube' })).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'reader with an embedded video',
+    start: { hash: `#/news/post?id=${fixtures.specialPosts.youtubeEmbed[0]}` },
+    open: async (page) => {
+      await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
+      await expect(topPage(page).getByRole('link', { name: 'មើលនៅលើ YouTube' }).first()).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'about',
+    open: async (page) => {
+      await openDrawer(page);
+      await topPage(page).locator('ion-menu ion-item').filter({ hasText: 'អំពីពួកយើង' }).first().click();
+      await expect(topPage(page).getByRole('heading', { name: 'បេសកកម្ម', exact: true })).toBeAttached();
+      return undefined;
+    },
+  },
+  {
+    name: 'contact',
+    open: async (page) => {
+      await openDrawer(page);
+      await topPage(page).locator('ion-menu ion-item').filter({ hasText: 'ទំនាក់ទំនងពួកយើង' }).first().click();
+      await expect(topPage(page).getByRole('heading', { name: 'ទំនាក់ទំនង', exact: true })).toBeVisible();
+      return undefined;
+    },
+  },
 ];
 
+/** A phone and a tablet held upright. */
+const viewports = [
+  { width: 400, height: 800 },
+  { width: 800, height: 1280 },
+] as const;
+
 for (const scheme of ['light', 'dark'] as const) {
-  test.describe(`accessibility in the ${scheme} scheme`, () => {
-    test.use({ colorScheme: scheme });
-    for (const screen of screens) {
-      test(`${screen.name}: no serious or critical axe violation`, async ({ page, openApp }) => {
-        await openApp(screen.start);
-        const include = await screen.open(page);
-        expect(await seriousViolations(page, include)).toEqual([]);
-      });
-    }
-  });
+  for (const viewport of viewports) {
+    test.describe(`accessibility in the ${scheme} scheme at ${viewport.width} × ${viewport.height}`, () => {
+      test.use({ colorScheme: scheme, viewport });
+      for (const screen of screens) {
+        test(`${screen.name}: no serious or critical axe violation`, async ({ page, openApp }) => {
+          await openApp(screen.start);
+          const include = await screen.open(page);
+          expect(await seriousViolations(page, include)).toEqual([]);
+        });
+      }
+    });
+  }
 }

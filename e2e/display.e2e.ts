@@ -61,7 +61,7 @@ test.describe('colour scheme', () => {
     expect(await background(tile)).toBe(DARK_PAGE);
     expect(await colour(tile.locator('.post-tile-title'))).toBe('rgb(255, 255, 255)');
     // The star and share icons follow the text colour instead of staying black on the dark page.
-    expect(await colour(tile.getByRole('button', { name: 'រក្សាទុក', exact: true }))).toBe('rgb(255, 255, 255)');
+    expect(await colour(tile.getByRole('button', { name: /^រក្សាទុក៖ / }))).toBe('rgb(255, 255, 255)');
 
     const drawer = await openDrawer(page);
     await expect(drawer.getByRole('radio', { name: SCHEME.system })).toBeChecked();
@@ -160,6 +160,20 @@ test.describe('text size', () => {
       const caption = band.locator('span').first();
       const [bandBox, captionBox] = [await band.boundingBox(), await caption.boundingBox()];
       expect(captionBox!.height).toBeLessThanOrEqual(bandBox!.height + 0.5);
+      // A home section's date line keeps its time at every size: no part of it is cut, and it stays in its slide.
+      const section = topPage(page).locator('.home-category-slider .swiper-slide-active .post-slide').first();
+      await expect(section.locator('.post-slide-date')).toContainText('ម៉ោង');
+      const cut = await section.evaluate((slide) => {
+        const box = slide.getBoundingClientRect();
+        const line = slide.querySelector('.post-slide-date')!;
+        return [line, ...line.querySelectorAll('*')]
+          .filter((part) => {
+            const drawn = part.getBoundingClientRect();
+            return part.scrollWidth > part.clientWidth + 0.5 || drawn.top < box.top - 0.5 || drawn.bottom > box.bottom + 0.5 || drawn.right > box.right + 0.5;
+          })
+          .map((part) => part.textContent);
+      });
+      expect(cut, 'parts of the date line cut or outside the slide').toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`home-size-${step}.png`) });
 
       // A list: the row is as tall as its two title lines and date need.

@@ -22,8 +22,9 @@ const PAST_TIME_OUTS_MS = 51_000;
 const HOME = 'ទំព័រដើម';
 const NO_RESULTS = 'មិនមានលទ្ធផល';
 const SAVED_NEWS = 'ព័ត៌មានបានរក្សាទុក';
-const save = { name: 'រក្សាទុក', exact: true } as const;
-const unsave = { name: 'លុបចេញពីការរក្សាទុក', exact: true } as const;
+// A listed post's star names its title after the action ("រក្សាទុក៖ …"); the reader's own star the action alone.
+const save = { name: /^រក្សាទុក(៖ .+)?$/ } as const;
+const unsave = { name: /^លុបចេញពីការរក្សាទុក(៖ .+)?$/ } as const;
 
 const posts = fixtures.posts;
 const tabCategories = fixtures.appCategoryPages[0];

@@ -7,8 +7,9 @@ import { putStoredDatabaseFile, storedPostIds } from './stored_database';
 // A category of the demo content with more than one page of posts.
 const category = fixtures.appCategories.find((c) => c.count >= 20)!;
 
-const save = { name: 'រក្សាទុក', exact: true } as const;
-const unsave = { name: 'លុបចេញពីការរក្សាទុក', exact: true } as const;
+// A listed post's star names its title after the action ("រក្សាទុក៖ …"); the reader's own star the action alone.
+const save = { name: /^រក្សាទុក(៖ .+)?$/ } as const;
+const unsave = { name: /^លុបចេញពីការរក្សាទុក(៖ .+)?$/ } as const;
 const savedNewsTitle = 'ព័ត៌មានបានរក្សាទុក';
 const deletedMessage = 'ព័ត៌មានដែលរក្សាទុកត្រូវបានលុប';
 const emptyPicture = 'មិនទាន់មានព័ត៌មានបានរក្សាទុក';
@@ -48,8 +49,10 @@ test.describe('saving posts', () => {
     let tiles = await openCategoryTab(page);
     const tile = tiles.first();
     const title = await titleOf(tile);
-    await tile.getByRole('button', save).click();
-    await expect(tile.getByRole('button', unsave)).toHaveAttribute('aria-pressed', 'true');
+    // In a list each star and share names its post.
+    await expect(tile.getByRole('button', { name: `ចែករំលែក៖ ${title}`, exact: true })).toBeVisible();
+    await tile.getByRole('button', { name: `រក្សាទុក៖ ${title}`, exact: true }).click();
+    await expect(tile.getByRole('button', { name: `លុបចេញពីការរក្សាទុក៖ ${title}`, exact: true })).toHaveAttribute('aria-pressed', 'true');
     // The tap on the star did not open the post.
     await expect(topPage(page)).toHaveAttribute('data-route', '/home');
 

@@ -182,6 +182,18 @@ test.describe('news tabs', () => {
 
   test('a category page keeps its scroll position and items across tab switches', async ({ page, openApp, demo }) => {
     await openApp();
+    // The home tab first builds and fills the sections near its view (out of view it builds nothing, and a
+    // section left unbuilt would load on the way back): the requests counted below are the ones the switches make.
+    await expect
+      .poll(() =>
+        visiblePanel(page).evaluate((home) =>
+          [...home.querySelectorAll('.home-section [data-pending]')].filter((part) => {
+            const box = part.getBoundingClientRect();
+            return box.top < innerHeight * 1.5 && box.left < innerWidth && box.right > 0;
+          }).length,
+        ),
+      )
+      .toBe(0);
     const panel = await openTab(page, thirtyTwo.name);
     await expect.poll(() => listLength(panel)).toBe(15);
     await page.mouse.move(200, 600);
@@ -316,6 +328,29 @@ test.describe('home tab', () => {
     expect(duration).toBeCloseTo(pass / 50, 1);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expect(track).toHaveCSS('animation-name', 'none');
+    // Standing still, the whole line can be read: wrapped to the strip's width, and scrolled by keys to its end.
+    const still = visiblePanel(page).getByRole('region', { name: 'Trending Now' });
+    await expect(track.locator('.trending-text')).toHaveCount(1);
+    const line = track.locator('.trending-text');
+    const [box, text] = [(await still.boundingBox())!, (await line.boundingBox())!];
+    expect(text.x).toBeGreaterThanOrEqual(box.x);
+    expect(text.x + text.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    /** Whether the line's last word is drawn inside the strip. */
+    const endShown = () =>
+      line.evaluate((span) => {
+        const range = document.createRange();
+        const node = span.firstChild!;
+        range.setStart(node, node.textContent!.trimEnd().length - 1);
+        range.setEnd(node, node.textContent!.trimEnd().length);
+        const last = range.getBoundingClientRect();
+        const strip = span.closest('.trending-marquee')!.getBoundingClientRect();
+        return last.top >= strip.top - 0.5 && last.bottom <= strip.bottom + 0.5;
+      });
+    expect(await endShown()).toBe(false);
+    await still.focus();
+    await page.keyboard.press('End');
+    await expect.poll(endShown).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('trending-still.png') });
   });
 });
 
@@ -420,12 +455,12 @@ test.describe('looks', () => {
     expect(cut).toBe(true);
     await expect(panel.locator('.home-category-slider').first()).toBeVisible();
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: '/tmp/news-e2e-home.png' });
+    await page.screenshot({ path: test.info().outputPath('home.png') });
 
     const category = await openTab(page, thirtyTwo.name);
     await expect(category.locator('.sticky-carousel')).toBeVisible();
     await expect.poll(() => listLength(category)).toBe(15);
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: '/tmp/news-e2e-category.png' });
+    await page.screenshot({ path: test.info().outputPath('category.png') });
   });
 });

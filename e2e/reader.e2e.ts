@@ -181,6 +181,17 @@ test.describe('the post reader', () => {
     await expect(box.locator('img')).toHaveCount(0);
   });
 
+  test('an author picture that cannot be loaded gives way to the placeholder, in the line and in the box', async ({ page, openApp }) => {
+    const author = userById(pictureAuthorPost.author) as { avatars: Record<string, string> };
+    await page.route(`**${author.avatars[96]}`, (route) => route.fulfill({ status: 404, body: '' }));
+    await openApp();
+    await openBySearch(page, pictureAuthorPost.title);
+    for (const picture of [reader(page).locator('.post-author-line img'), reader(page).locator('.post-author-box img')]) {
+      await expect(picture).toHaveAttribute('src', /placeholder\.png$/);
+      await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+    }
+  });
+
   test('asks for the author, the category and the three lists once each, and shows at most 2, 6 and 6 posts', async ({ page, openApp, demo }) => {
     await openApp();
     await openBySearch(page, pictureAuthorPost.title, () => demo.clearRequests());

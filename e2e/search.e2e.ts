@@ -106,7 +106,7 @@ test.describe('the search screen', () => {
     await expect(resultRows(page)).toHaveCount(10);
     await page.screenshot({ path: test.info().outputPath('search-results.png') });
     const firstTitle = (await resultRows(page).first().locator('.post-tile-title').textContent())!;
-    await resultRows(page).first().getByRole('button', { name: firstTitle }).click();
+    await resultRows(page).first().getByRole('button', { name: firstTitle, exact: true }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
     await expect(topPage(page).getByRole('heading', { level: 1, name: firstTitle })).toBeVisible();
     await topPage(page).locator('ion-header').getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();

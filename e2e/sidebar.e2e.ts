@@ -122,9 +122,28 @@ test.describe('the sidebar', () => {
     }
     await page.waitForTimeout(400);
     await page.screenshot({ path: test.info().outputPath('sb-about.png') });
-    await topPage(page).locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    // Read to its end from the keyboard alone: the back button, then the text's scroller, take the focus.
+    await expect(topPage(page).getByText(publisher.about.missions[1])).not.toBeInViewport();
+    await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(topPage(page).getByRole('region', { name: 'អំពីពួកយើង' })).toBeFocused();
+    await page.keyboard.press('End');
     await expect(topPage(page).getByText(publisher.about.missions[1])).toBeInViewport();
     await page.screenshot({ path: test.info().outputPath('sb-about-bottom.png') });
+  });
+
+  test('opened from the keyboard, the drawer closes on Escape and gives the focus back to the menu button', async ({ page, openApp }) => {
+    await openApp();
+    const button = topPage(page).getByRole('button', { name: 'ម៉ឺនុយ' });
+    const menu = topPage(page).locator('ion-menu');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveClass(/show-menu/);
+    // The drawer has taken the focus, and Escape is pressed from inside it.
+    await expect.poll(() => menu.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(button).toBeFocused();
   });
 
   test('the search field opens the search screen', async ({ page, openApp }) => {

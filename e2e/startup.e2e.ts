@@ -266,6 +266,58 @@ test.describe('the start picture', () => {
     await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('a warm start never trades a picture shown for a placeholder: the picture stays until the screen under it has its own', async ({ page, openApp }) => {
+    await keptPicture(page, openApp);
+    // From the page's first script on, each frame: is the picture up, and if not, what the real screen shows where
+    // the picture had a picture of a post (a decoded image, or a placeholder, a loading skeleton or nothing).
+    await page.addInitScript(() => {
+      type Frame = { picture: boolean; missing: string[] };
+      const frames: Frame[] = [];
+      const state = { frames, pictureSeen: false, settled: 0 };
+      (window as unknown as { __frames: typeof state }).__frames = state;
+      const kept = JSON.parse(localStorage.getItem('quillmark.startPicture') ?? 'null') as { items: { r: number[]; img?: string }[] } | null;
+      const pictured = (kept?.items ?? []).filter((item) => item.img !== undefined && !item.img.includes('placeholder'));
+      const shownAt = (x: number, y: number): string | null => {
+        for (const element of document.elementsFromPoint(x, y)) {
+          if (element.closest('.skeleton')) return 'a loading skeleton';
+          if (element instanceof HTMLImageElement) {
+            if (element.hasAttribute('data-placeholder')) return 'the placeholder picture';
+            return element.complete && element.naturalWidth > 0 ? null : 'a picture not loaded';
+          }
+        }
+        return 'nothing';
+      };
+      const sample = () => {
+        const picture = document.getElementById('quillmark-start-picture') !== null;
+        if (picture) state.pictureSeen = true;
+        const missing: string[] = [];
+        if (!picture && document.querySelector('.news-view')) {
+          for (const { r: [left, top, width, height], img } of pictured) {
+            const [x, y] = [left + width / 2, top + height / 2];
+            if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+            const what = shownAt(x, y);
+            if (what) missing.push(`${img} at ${Math.round(x)},${Math.round(y)}: ${what}`);
+          }
+        }
+        frames.push({ picture, missing });
+        // Done once the real screen has shown every picture for a while.
+        state.settled = !picture && state.pictureSeen && missing.length === 0 && document.querySelector('.news-view') ? state.settled + 1 : 0;
+        if (state.settled < 30) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.reload();
+    const frames = () => page.evaluate(() => (window as unknown as { __frames: { frames: { picture: boolean; missing: string[] }[]; pictureSeen: boolean; settled: number } }).__frames);
+    await expect.poll(async () => (await frames()).settled, { timeout: 20_000 }).toBeGreaterThanOrEqual(30);
+    const seen = await frames();
+    expect(seen.pictureSeen, 'the picture showed').toBe(true);
+    const afterPicture = seen.frames.slice(seen.frames.findIndex((frame) => frame.picture));
+    const gone = afterPicture.findIndex((frame) => !frame.picture);
+    expect(gone).toBeGreaterThan(0);
+    const flashes = afterPicture.slice(gone).filter((frame) => frame.missing.length > 0);
+    expect(flashes.map((frame) => frame.missing), 'frames after the picture went that lack a picture it showed').toEqual([]);
+  });
+
   test('a new text size drops the kept picture, taken in the old one', async ({ page, openApp }) => {
     await keptPicture(page, openApp);
     const drawer = await openDrawer(page);

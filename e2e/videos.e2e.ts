@@ -218,6 +218,18 @@ test.describe('a video card', () => {
 
     await expect(topPage(page).locator('ion-title')).toHaveText(video.title);
     await expect(topPage(page).locator('.video-description')).toContainText('សង្ខេបព័ត៌មានសំខាន់ៗប្រចាំថ្ងៃ');
+    // The way out to YouTube reads "មើលនៅលើ YouTube", with the space between the words drawn.
+    const watch = topPage(page).getByRole('link', { name: 'មើលនៅលើ YouTube' });
+    await expect(watch).toHaveAttribute('href', `https://www.youtube.com/watch?v=${video.id}`);
+    const gap = await watch.evaluate((link) => {
+      const english = link.querySelector('[lang="en"]')!;
+      const text = english.previousSibling!;
+      const khmer = document.createRange();
+      khmer.setStart(text, 0);
+      khmer.setEnd(text, text.textContent!.trimEnd().length);
+      return english.getBoundingClientRect().left - khmer.getBoundingClientRect().right;
+    });
+    expect(gap, 'the space before "YouTube"').toBeGreaterThan(2);
     await page.screenshot({ path: test.info().outputPath('video-player.png') });
 
     await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();

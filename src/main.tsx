@@ -13,7 +13,10 @@ import { debugLog } from './platform/debug_log';
 import { dropEarlyAnswers } from './platform/early_answers';
 import { nextTask } from './platform/one_per_task';
 import { markStartStep } from './platform/start_marks';
-import { removeStartPicture, shownPictureBase } from './platform/start_picture';
+import { removeStartPicture, removeStartPictureWhen, screenComplete, shownPictureBase } from './platform/start_picture';
+
+/** How long the start picture waits, once the news screen is up, for its sections and images. */
+const COMPLETE_WAIT_MS = 2500;
 
 /** What a reader sees when the app cannot start at all: plain text, no blank page. */
 function showPlainMessage(khmer: string, english: string): void {
@@ -48,8 +51,15 @@ async function loadShell(): Promise<typeof import('./app/start_app')> {
 async function main(): Promise<void> {
   markStartStep('main');
   const deepLink = window.location.hash;
-  // The start picture (shown by index.html's first script) goes when the real news screen is up.
-  void firstScreen.shown.then(() => removeStartPicture());
+  // The start picture (shown by index.html's first script) goes in the frame in which the real news screen,
+  // once up, shows all the picture did: its sections built, its images decoded. A screen that does not get
+  // there soon (pictures that cannot be fetched, say) takes its place all the same.
+  void firstScreen.shown.then(() =>
+    removeStartPictureWhen(() => {
+      const screen = document.querySelector('.news-view');
+      return screen !== null && screenComplete(screen);
+    }, COMPLETE_WAIT_MS),
+  );
   // The page's first script sent the first screen's requests; any the app did not take (it asked otherwise) go.
   void firstScreen.shown.then(() => dropEarlyAnswers());
   // What was kept at the last start is read while the configuration loads.

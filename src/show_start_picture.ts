@@ -1,7 +1,7 @@
 // Runs before the app's own code, which takes hundreds of milliseconds to show anything: a warm start shows the
 // picture of the news screen kept at the last start at once. It is a plain script (it imports nothing and is
 // run by a classic script tag at the end of the body), so it runs as soon as the page is parsed; the app takes
-// the picture away (platform/start_picture.ts) once the real screen is up.
+// the picture away (platform/start_picture.ts) once the real screen shows all it does.
 import type { PictureItem, StartPicture } from './platform/start_picture';
 
 declare const __APP_BUILD__: string;

@@ -68,3 +68,64 @@ export function shownPictureBase(doc: Document = document): string | null {
 export function removeStartPicture(doc: Document = document): void {
   doc.getElementById(START_PICTURE_HOST)?.remove();
 }
+
+/**
+ * Marks a part of the screen still to come (a picture loading, a loading skeleton, a section not built yet):
+ * the start picture stays over the screen while one is in view.
+ */
+export const PENDING_ATTRIBUTE = 'data-pending';
+
+/** The images of the screen, each with the address whose decoding settled (or is asked for). */
+const decoding = new WeakMap<HTMLImageElement, { src: string; settled: boolean }>();
+
+/** Whether `image` can be drawn in this frame; a first call asks for its decoding. A broken image counts as drawn. */
+function decoded(image: HTMLImageElement): boolean {
+  const known = decoding.get(image);
+  if (known?.src === image.src) return known.settled;
+  const entry = { src: image.src, settled: false };
+  decoding.set(image, entry);
+  const settle = () => (entry.settled = true);
+  image.decode().then(settle, settle);
+  return false;
+}
+
+const inView = (element: Element, view: Window) => {
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < view.innerHeight && box.left < view.innerWidth;
+};
+
+/**
+ * Whether `screen` shows, in the viewport, at least what a picture of it showed: no part still to come and
+ * every image decoded (a picture replaced by a placeholder or a skeleton, even for a frame, is a flash).
+ */
+export function screenComplete(screen: Element, view: Window = window): boolean {
+  for (const part of screen.querySelectorAll(`[${PENDING_ATTRIBUTE}]`)) if (inView(part, view)) return false;
+  let complete = true;
+  // Every image in view is asked to decode, not only up to the first that is not yet.
+  for (const image of screen.querySelectorAll('img')) if (inView(image, view) && !decoded(image)) complete = false;
+  return complete;
+}
+
+/**
+ * Takes the picture away in the first frame in which `ready` holds, so that the screen under it shows in that
+ * same frame; after `longestMs` it goes whatever the screen shows.
+ */
+export function removeStartPictureWhen(ready: () => boolean, longestMs: number, doc: Document = document): void {
+  const host = doc.getElementById(START_PICTURE_HOST);
+  const view = doc.defaultView;
+  if (!host || !view) return;
+  let frame = 0;
+  const remove = () => {
+    view.cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    host.remove();
+  };
+  // Timers run in a hidden page, where frames do not.
+  const timer = setTimeout(remove, longestMs);
+  const check = () => {
+    if (!host.isConnected) remove();
+    else if (ready()) remove();
+    else frame = view.requestAnimationFrame(check);
+  };
+  frame = view.requestAnimationFrame(check);
+}

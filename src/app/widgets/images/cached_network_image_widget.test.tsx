@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '@/platform/debug_log';
+import { PENDING_ATTRIBUTE } from '@/platform/start_picture';
 import { CachedNetworkImageWidget, placeholderImage } from './cached_network_image_widget';
 import { ImageCache, setImageCache } from './image_cache';
 
@@ -53,12 +54,15 @@ describe('CachedNetworkImageWidget', () => {
 
   const render = (url: string | undefined) => act(async () => root.render(<CachedNetworkImageWidget url={url} width={100} height={100} />));
   const shown = () => container.querySelector('img')!.getAttribute('src');
+  /** Whether the placeholder says a picture is on its way (the start picture waits for those). */
+  const pending = () => container.querySelector('img')!.hasAttribute(PENDING_ATTRIBUTE);
   const a = 'http://127.0.0.1:9/a.png';
   const b = 'http://127.0.0.1:9/b.png';
 
   it('shows the placeholder and fetches nothing without an address', async () => {
     await render(undefined);
     expect(shown()).toBe(placeholderImage);
+    expect(pending()).toBe(false);
     expect(source.requests).toEqual([]);
   });
 
@@ -66,14 +70,17 @@ describe('CachedNetworkImageWidget', () => {
     await render('');
     await act(async () => undefined);
     expect(shown()).toBe(placeholderImage);
+    expect(pending()).toBe(false);
   });
 
   it('shows the placeholder while loading, then the image; a new address keeps the old image until it arrives', async () => {
     await render(a);
     expect(shown()).toBe(placeholderImage);
+    expect(pending()).toBe(true);
     await source.answer(a);
     const first = shown();
     expect(first).toMatch(/^blob:/);
+    expect(pending()).toBe(false);
     await render(b);
     expect(shown()).toBe(first);
     await source.answer(b);
@@ -87,6 +94,7 @@ describe('CachedNetworkImageWidget', () => {
     await render(b);
     await source.answer(b, false);
     expect(shown()).toBe(placeholderImage);
+    expect(pending()).toBe(false);
   });
 
   it('an image shown before is shown again at once, without a request', async () => {

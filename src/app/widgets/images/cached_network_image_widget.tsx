@@ -27,6 +27,8 @@ export function CachedNetworkImageWidget({ url, width, height }: CachedNetworkIm
   const near = useNearView(box, lookAhead);
   const held = useRef<ImageLease | null>(null);
   const [src, setSrc] = useState<string | null>(null);
+  // The address that failed: its placeholder is no longer waiting for anything.
+  const [failed, setFailed] = useState<string | null>(null);
 
   useEffect(() => {
     const show = (lease: ImageLease | null) => {
@@ -53,7 +55,9 @@ export function CachedNetworkImageWidget({ url, width, height }: CachedNetworkIm
       },
       (error: unknown) => {
         debugLog('image failed:', url, error);
-        if (live) show(null);
+        if (!live) return;
+        setFailed(url);
+        show(null);
       },
     );
     return () => {
@@ -75,7 +79,7 @@ export function CachedNetworkImageWidget({ url, width, height }: CachedNetworkIm
         // The address stays on the picture: a copy of the screen (the start picture) cannot use this page's blobs.
         <img src={src} alt="" draggable={false} data-source={url ?? undefined} />
       ) : (
-        <img src={placeholderImage} alt="" draggable={false} data-placeholder="" />
+        <img src={placeholderImage} alt="" draggable={false} data-placeholder="" data-pending={url != null && url !== failed ? '' : undefined} />
       )}
     </div>
   );

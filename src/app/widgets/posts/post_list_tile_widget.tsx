@@ -42,8 +42,8 @@ export const PostListTileWidget = memo(function PostListTileWidget({ post }: { p
         <FitText className="post-tile-date" text={tileDateLine(post)} />
       </div>
       <div className="post-tile-actions">
-        <PostFavouriteWidget post={post} />
-        <PostShareWidget post={post} />
+        <PostFavouriteWidget post={post} titled />
+        <PostShareWidget post={post} titled />
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import type { ShareContent } from '@/platform/share/share';
 import { decodeEntities } from '@/utils/html_text';
 import type { PostModel } from '@/app/data/models/post_model';
 import { iconColorCss, type IconColor } from './icon_color';
+import { postButtonName } from './post_button_name';
 import { SvgIcon } from './svg_icon';
 import './post_buttons.css';
 
@@ -22,10 +23,12 @@ export interface PostShareWidgetProps {
   post: PostModel;
   /** Colour of the icon; black when absent. */
   color?: IconColor;
+  /** Its name carries the post's title: true where several posts are listed. */
+  titled?: boolean;
 }
 
 /** The share icon of one post; a tap opens the share sheet and nothing is reported back. */
-export function PostShareWidget({ post, color }: PostShareWidgetProps) {
+export function PostShareWidget({ post, color, titled = false }: PostShareWidgetProps) {
   const share = (event: MouseEvent) => {
     event.stopPropagation();
     void shareSheet.share(shareContentOf(post));
@@ -34,7 +37,7 @@ export function PostShareWidget({ post, color }: PostShareWidgetProps) {
     <button
       type="button"
       className="post-icon-button post-share"
-      aria-label={shareLabel}
+      aria-label={postButtonName(shareLabel, post, titled)}
       style={{ color: iconColorCss(color) }}
       onClick={share}
     >

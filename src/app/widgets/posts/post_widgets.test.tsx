@@ -169,7 +169,11 @@ describe('the star and the tile on real SQLite', () => {
         <PostListTileWidget post={shown} />
       </>,
     );
+    // Listed, the star and the share name the post they act on, after the action.
+    const names = () => [star(), container.querySelector('button.post-share')!].map((button) => button.getAttribute('aria-label'));
+    expect(names()).toEqual(['រក្សាទុក៖ ក្រុមហ៊ុន “ABC” & ដៃគូ', 'ចែករំលែក៖ ក្រុមហ៊ុន “ABC” & ដៃគូ']);
     await tap(star());
+    expect(names()).toEqual(['លុបចេញពីការរក្សាទុក៖ ក្រុមហ៊ុន “ABC” & ដៃគូ', 'ចែករំលែក៖ ក្រុមហ៊ុន “ABC” & ដៃគូ']);
     await tap(container.querySelector<HTMLButtonElement>('button.post-share')!);
     expect(appNavigator.stack.value).toHaveLength(0);
     const opens = container.querySelectorAll<HTMLButtonElement>('button.post-tile-open');

@@ -21,7 +21,7 @@ export const loadingLabel = 'កំពុងផ្ទុក';
 /** The outer box of a placeholder: announced as busy, never tappable; a progress bar's shapes are not read out. */
 export function SkeletonBox({ style, children, name, ref }: { style: CSSProperties; children: ReactNode; name: string; ref?: Ref<HTMLDivElement> }) {
   return (
-    <div ref={ref} className={`skeleton ${name}`} role="progressbar" aria-busy="true" aria-label={loadingLabel} style={{ ...palette, ...style }}>
+    <div ref={ref} className={`skeleton ${name}`} role="progressbar" aria-busy="true" aria-label={loadingLabel} style={{ ...palette, ...style }} data-pending="">
       {children}
     </div>
   );

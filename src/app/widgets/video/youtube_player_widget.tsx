@@ -99,7 +99,10 @@ export function YoutubePlayerWidget({ videoId }: YoutubePlayerWidgetProps) {
         />
       </div>
       <a className="youtube-player-watch" href={watchUrl} target="_blank" rel="noopener noreferrer" onClick={openOnYoutube}>
-        មើលនៅលើ <span lang="en">YouTube</span>
+        {/* One box for the whole text: as a flex item of its own the Khmer words lost the space after them. */}
+        <span>
+          មើលនៅលើ <span lang="en">YouTube</span>
+        </span>
       </a>
     </div>
   );

@@ -266,7 +266,7 @@ function WhenNear({ placeholderHeight, children }: { placeholderHeight: number; 
     };
   }, [near, root]);
   if (near) return <>{children}</>;
-  return <div ref={place} style={{ height: placeholderHeight }} />;
+  return <div ref={place} style={{ height: placeholderHeight }} data-pending="" />;
 }
 
 /**

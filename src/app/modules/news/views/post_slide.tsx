@@ -18,16 +18,20 @@ export interface PostSlideProps {
   actions?: ReactNode;
 }
 
-/** "ពុធ ០៥-មករា-២០២២ ម៉ោង ១៤:៣០": the full weekday, the date and the time in Khmer. */
-export function slideDateLine(post: PostModel): string {
-  if (!post.date) return '';
+/**
+ * "ពុធ ០៥-មករា-២០២២" and "ម៉ោង ១៤:៣០": the full weekday and the date, then the time, in Khmer. The line breaks
+ * between the two where it does not fit (at a large text size), so that the time is never cut off.
+ */
+export function slideDateParts(post: PostModel): [string, string] | null {
+  if (!post.date) return null;
   const date = KhmerConverterUtil.date(post.date, { isShowWeekDay: true, isWeekFullWord: true });
-  return `${date} ម៉ោង ${KhmerConverterUtil.time(post.date)}`;
+  return [date, `ម៉ោង ${KhmerConverterUtil.time(post.date)}`];
 }
 
 /** One post filling its carousel page: the image, and over its foot the title and date on a blue gradient. */
 export function PostSlide({ post, gap, label, dateStyle = 'subtitle2', actions }: PostSlideProps) {
   const title = decodeEntities(post.title?.rendered ?? '');
+  const dateParts = slideDateParts(post);
   const open = () => {
     void toNamed(AppRoutes.POST, { arguments: post });
   };
@@ -39,11 +43,17 @@ export function PostSlide({ post, gap, label, dateStyle = 'subtitle2', actions }
       {/* Covers the whole slide under the action buttons, so a tap anywhere else opens the post. */}
       <button type="button" className="post-slide-open" aria-label={title} onClick={open} />
       <div className="post-slide-text">
-        <div style={{ height: gap }} />
+        <div className="post-slide-gap" style={{ height: gap }} />
         {label}
         <div className="post-slide-title">{title}</div>
         <div className="post-slide-date-row">
-          <div className={`post-slide-date post-slide-date-${dateStyle}`}>{slideDateLine(post)}</div>
+          <div className={`post-slide-date post-slide-date-${dateStyle}`}>
+            {dateParts ? (
+              <>
+                <span className="post-slide-date-part">{dateParts[0]}</span> <span className="post-slide-date-part">{dateParts[1]}</span>
+              </>
+            ) : null}
+          </div>
           {actions ? <div className="post-slide-actions">{actions}</div> : null}
         </div>
       </div>

@@ -65,8 +65,8 @@ function StickyCarousel({ wpCategoryId }: { wpCategoryId: number }) {
               dateStyle="subtitle1"
               actions={
                 <>
-                  <PostFavouriteWidget post={post} color="white" />
-                  <PostShareWidget post={post} color="white" />
+                  <PostFavouriteWidget post={post} color="white" titled />
+                  <PostShareWidget post={post} color="white" titled />
                 </>
               }
             />

@@ -1,7 +1,7 @@
 import { useScreenSize } from '@/platform/screen_size';
 import type { UserModel } from '@/app/data/models/user_model';
 import { PostStickySkeletonWidget } from '@/app/widgets/skeletons/post_sticky_skeleton_widget';
-import { authorAvatar } from './post_author_line';
+import { AuthorPicture, authorAvatar } from './post_author_line';
 import { greyText, redText } from './post_colors';
 import type { Loaded } from '@/app/widgets/use_loaded';
 
@@ -18,7 +18,7 @@ export function PostAuthorBox({ author }: { author: Loaded<UserModel | null> }) 
   const size = width / 3.5;
   return (
     <div className="post-author-box" style={{ borderColor: greyText }}>
-      {avatar ? <img className="post-author-box-avatar" src={avatar} alt="" style={{ width: size, height: size }} /> : null}
+      {avatar ? <AuthorPicture className="post-author-box-avatar" src={avatar} style={{ width: size, height: size }} /> : null}
       {user.name ? (
         <div className="post-author-box-name" style={{ color: redText }}>
           {user.name}

@@ -76,7 +76,7 @@ function VideoCard({ video }: { video: VideoModel }) {
         </span>
       </button>
       {/* A sibling of the card's button, so its tap never opens the player. */}
-      <button type="button" className="video-card-share" aria-label="ចែករំលែក" onClick={() => void shareSheet.share({ text: title })}>
+      <button type="button" className="video-card-share" aria-label={title ? `ចែករំលែក៖ ${title}` : 'ចែករំលែក'} onClick={() => void shareSheet.share({ text: title })}>
         <IonIcon icon={shareSocial} aria-hidden="true" />
       </button>
     </li>
