@@ -33,6 +33,8 @@ export class PostProvider {
       if (error instanceof HttpError && pastTheEnd(error)) return [];
       throw error;
     }
+    // An answer that is no list (`{}`, an empty body) is a failure too, not an empty category.
+    if (!Array.isArray(answer)) throw new PageNotReadError(answer === null || answer === undefined || answer === '' ? 'the answer is empty' : 'the answer is not a list');
     return readList(answer, PostModel.fromJson, 'PostProvider.getByCategoryPage', perPage);
   }
 
@@ -81,6 +83,11 @@ export class PostProvider {
       await dismissLoading().catch((error: unknown) => debugLog('Dismissing the loading overlay failed:', error));
     }
   }
+}
+
+/** A page of a list that came back as something other than a list. */
+export class PageNotReadError extends Error {
+  override name = 'PageNotReadError';
 }
 
 /** A search that got no list back: the server or the network failed, or the answer was garbled. */
