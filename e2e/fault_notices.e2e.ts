@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+import { fixtures, type DemoCategory } from '../demo/content.mjs';
+import { expect, listLength, test, topPage } from './fixtures';
+
+// Faults that used to leave something missing without a word: each now says so and offers a way back, and an
+// answer that is truly empty still looks empty, not failed.
+
+interface Demo {
+  url: string;
+  setFault(fault: { mode: string; delayMs?: number; match?: string } | null): void;
+}
+
+const HOME = 'ទំព័រដើម';
+const RETRY = { name: 'ព្យាយាមម្ដងទៀត', exact: true } as const;
+const POST_NOT_OPENED = 'មិនអាចបើកអត្ថបទនេះបានទេ។';
+const NO_CATEGORIES = 'មិនអាចផ្ទុកប្រភេទព័ត៌មានបានទេ។';
+const NOT_LOADED = 'មិនអាចផ្ទុកព័ត៌មានបានទេ';
+const EMPTY_CATEGORY = 'មិនទាន់មានព័ត៌មាននៅក្នុងប្រភេទនេះទេ។';
+
+const posts = fixtures.posts;
+const tabCategories = fixtures.appCategoryPages[0];
+const post = posts.find((candidate) => !candidate.sticky && !/[&<]/.test(candidate.title))!;
+const postsIn = (category: DemoCategory) => posts.filter((p) => p.categories.includes(category.id));
+
+const bar = (page: Page) => page.getByTestId('snackbar');
+const reader = (page: Page) => page.locator('.nav-page[data-route="/news/post"]:not(.nav-page-under)');
+const readerTitle = (page: Page, title: string) => reader(page).getByRole('heading', { level: 1, name: title });
+const panel = (page: Page) => topPage(page).getByRole('tabpanel');
+
+/** Sends a message to the app's topic through the demo server's local channel, once the app listens. */
+async function push(demo: Demo, message: Record<string, unknown>): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${demo.url}/__push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ topic: 'news', ...message }) });
+      return ((await answer.json()) as { delivered: number }).delivered;
+    }, { intervals: [100, 200, 300] })
+    .toBe(1);
+}
+
+test.describe('a post that cannot be opened', () => {
+  const onePost = (url: URL) => url.pathname.endsWith(`/wp/v2/posts/${post.id}`);
+
+  test('by its address, refused: says so, and the retry opens it once the server is back', async ({ page, openApp, demo }) => {
+    demo.setFault({ mode: 'refuse', match: `/posts/${post.id}` });
+    await openApp({ hash: `#/news/post?id=${post.id}` });
+    await expect(bar(page)).toContainText(POST_NOT_OPENED);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+
+    demo.setFault(null);
+    await bar(page).getByRole('button', RETRY).click();
+    await expect(readerTitle(page, post.title)).toBeVisible();
+    await expect(bar(page)).toHaveCount(0);
+  });
+
+  test('by its address, an answer that cannot be read (a date that is no date): says so; a post that is gone too', async ({ page, openApp }) => {
+    await page.route(onePost, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), date: 'not a date' } });
+    });
+    await openApp();
+    await page.goto(page.url().replace(/#.*$/, '') + `#/news/post?id=${post.id}`);
+    await expect(bar(page)).toContainText(POST_NOT_OPENED);
+    await page.unroute(onePost);
+    await bar(page).getByRole('button', RETRY).click();
+    await expect(readerTitle(page, post.title)).toBeVisible();
+
+    // A draft (401) said the same way, over the open reader, which stays.
+    await page.goto(page.url().replace(/#.*$/, '') + `#/news/post?id=${fixtures.draftPostId}`);
+    await expect(bar(page)).toContainText(POST_NOT_OPENED);
+    await expect(readerTitle(page, post.title)).toBeVisible();
+    await bar(page).getByRole('button', { name: 'បិទ' }).click();
+    await expect(bar(page)).toHaveCount(0);
+  });
+
+  test('by a tapped notification, refused: says so, and the retry opens it', async ({ page, openApp, demo }) => {
+    await openApp();
+    demo.setFault({ mode: '500', match: `/posts/${post.id}` });
+    await push(demo, { notification: { title: 'ក', body: 'ខ' }, data: { post_id: String(post.id) }, openedApp: true });
+    await expect(bar(page)).toContainText(POST_NOT_OPENED);
+    await expect(page.locator('.nav-page')).toHaveCount(1);
+    demo.setFault(null);
+    await bar(page).getByRole('button', RETRY).click();
+    await expect(readerTitle(page, post.title)).toBeVisible();
+  });
+
+  test('by the bar of a notification, whose post cannot be read: says so', async ({ page, openApp, demo }) => {
+    await page.route(onePost, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"id":' }));
+    await openApp();
+    await push(demo, { notification: { title: 'ព័ត៌មានបន្ទាន់', body: 'ខ' }, data: { post_id: String(post.id) } });
+    await bar(page).click();
+    await expect(bar(page)).toContainText(POST_NOT_OPENED);
+    await page.unroute(onePost);
+    await bar(page).getByRole('button', RETRY).click();
+    await expect(readerTitle(page, post.title)).toBeVisible();
+  });
+});
+
+test.describe('the category list at start', () => {
+  test('refused: the home tab says so, and its retry brings the tabs and the home sections', async ({ page, openApp, demo }) => {
+    // The tabs' list and the home sections' list, not the newest posts.
+    demo.setFault({ mode: 'refuse', match: '/wp/v2/categories?page=1&' });
+    await openApp();
+    await expect(topPage(page).getByRole('tab')).toHaveText([HOME]);
+    const notice = panel(page).locator('.first-screen-notice');
+    await expect(notice).toHaveText(new RegExp(NO_CATEGORIES));
+    await expect(panel(page).locator('.latest-slider')).toBeVisible();
+
+    demo.setFault(null);
+    await notice.getByRole('button', RETRY).click();
+    await expect(topPage(page).getByRole('tab')).toHaveText([HOME, ...tabCategories.map((c) => c.name)]);
+    await expect(panel(page).locator('.home-section').first()).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+
+  test('a server that ignores "limit" and sends 2,000 categories builds the 20 tabs asked for', async ({ page, openApp }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/categories') && url.searchParams.get('limit') === '20',
+      async (route) => {
+        const response = await route.fetch();
+        const [first] = (await response.json()) as Record<string, unknown>[];
+        await route.fulfill({ response, json: Array.from({ length: 2_000 }, (_, i) => ({ ...first, id: 50_000 + i, name: `ប្រភេទ ${i}` })) });
+      },
+    );
+    await openApp();
+    await expect(topPage(page).getByRole('tab').nth(20)).toHaveText('ប្រភេទ 19');
+    await expect(topPage(page).getByRole('tab')).toHaveCount(21);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});
+
+test.describe('a failed list is not an empty one', () => {
+  const first = tabCategories[0];
+
+  test('a home section whose posts fail says so under its heading; its retry brings its carousel', async ({ page, openApp, demo }) => {
+    demo.setFault({ mode: '500', match: `per_page=6&categories=${first.id}&` });
+    await openApp();
+    const section = panel(page).locator('.home-section').first();
+    await expect(section.locator('.home-section-band')).toHaveText(first.name);
+    await expect(section.getByRole('status')).toContainText(NOT_LOADED);
+    demo.setFault(null);
+    await section.getByRole('button', RETRY).click();
+    await expect(section.locator('.home-category-slider')).toBeVisible();
+    await expect(section.getByRole('status')).toHaveCount(0);
+  });
+
+  for (const [name, body] of [
+    ['{}', '{}'],
+    ['an empty body', ''],
+  ] as const) {
+    test(`a category page answered ${name} says it could not be loaded and offers a retry`, async ({ page, openApp }) => {
+      const firstPage = (url: URL) => url.pathname.endsWith('/wp/v2/posts') && url.searchParams.get('categories') === String(first.id) && url.searchParams.get('per_page') === '15';
+      await page.route(firstPage, (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body }));
+      await openApp();
+      await topPage(page).getByRole('tab', { name: first.name, exact: true }).click();
+      const list = panel(page);
+      await expect(list.getByRole('status')).toContainText(NOT_LOADED);
+      await expect(list.getByText(EMPTY_CATEGORY)).toHaveCount(0);
+      await page.unroute(firstPage);
+      await list.getByRole('button', RETRY).click();
+      await expect.poll(() => listLength(list)).toBe(Math.min(15, postsIn(first).length));
+    });
+  }
+
+  test('a category answered with no posts says it has none, without a retry', async ({ page, openApp }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/posts') && url.searchParams.get('categories') === String(first.id),
+      (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=UTF-8', body: '[]' }),
+    );
+    await openApp();
+    await topPage(page).getByRole('tab', { name: first.name, exact: true }).click();
+    const list = panel(page);
+    await expect(list.getByText(EMPTY_CATEGORY)).toBeVisible();
+    await expect(list.getByRole('button', RETRY)).toHaveCount(0);
+    await expect(list.getByText(NOT_LOADED)).toHaveCount(0);
+  });
+});
+
+test.describe('an address that lacks its argument', () => {
+  for (const hash of ['#/news/category-posts', '#/news/category-sticky-post']) {
+    test(`${hash} opens home, at start and typed into the running app`, async ({ page, openApp }) => {
+      await openApp({ hash });
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+      await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+      await expect(topPage(page).getByRole('tab', { name: HOME, exact: true })).toBeVisible();
+
+      // Over a reader: home comes on top, and Back leads back to the reader.
+      await page.goto(page.url().replace(/#.*$/, '') + `#/news/post?id=${post.id}`);
+      await expect(readerTitle(page, post.title)).toBeVisible();
+      await page.goto(page.url().replace(/#.*$/, '') + hash);
+      await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+      await expect(topPage(page).getByRole('tab', { name: HOME, exact: true })).toBeVisible();
+      await page.goBack();
+      await expect(readerTitle(page, post.title)).toBeVisible();
+    });
+  }
+});
