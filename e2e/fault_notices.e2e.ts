@@ -195,3 +195,37 @@ test.describe('an address that lacks its argument', () => {
     });
   }
 });
+
+test.describe('texts from the network are bounded', () => {
+  test('a 300,000-character title among the newest posts and a 100,000-character category name: the home screen comes in the usual few seconds, each cut short', async ({ page, openApp }) => {
+    const longTitle = 'ព័ត៌មាន '.repeat(37_500);
+    const longName = 'ក'.repeat(100_000);
+    const renamed = tabCategories[0];
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/posts') && url.searchParams.get('per_page') === '10' && !url.searchParams.has('categories'),
+      async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as { title: { rendered: string } }[];
+        await route.fulfill({ response, json: list.map((item, index) => (index === 0 ? { ...item, title: { rendered: longTitle } } : item)) });
+      },
+    );
+    await page.route(
+      (url) => url.pathname.endsWith('/wp/v2/categories'),
+      async (route) => {
+        const response = await route.fetch();
+        const list = (await response.json()) as { id: number; name: string }[];
+        await route.fulfill({ response, json: list.map((category) => (category.id === renamed.id ? { ...category, name: longName } : category)) });
+      },
+    );
+    await openApp({ waitForHome: false });
+    // "A few seconds" as the start-up tests count them: from navigation until the news is on screen.
+    const slide = panel(page).locator('.latest-slide:not(.swiper-slide-duplicate) .post-slide-title').first();
+    await expect(slide).toHaveText(/^(ព័ត៌មាន )+ព័ត៌មាន…$/, { timeout: 8_000 });
+    expect((await slide.innerText()).length).toBeLessThanOrEqual(301);
+    const label = await panel(page).locator('.latest-slide .post-slide-open').first().getAttribute('aria-label');
+    expect(label!.length).toBeLessThanOrEqual(301);
+    const tab = topPage(page).getByRole('tab').nth(1);
+    await expect(tab).toHaveText(`${'ក'.repeat(100)}…`);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});

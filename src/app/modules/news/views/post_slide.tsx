@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { decodeEntities } from '@/utils/html_text';
+import { displayText, TITLE_CHARACTERS } from '@/utils/html_text';
 import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
 import type { PostModel } from '@/app/data/models/post_model';
 import { AppRoutes, toNamed } from '@/app/routes/app_routes';
@@ -27,7 +27,7 @@ export function slideDateLine(post: PostModel): string {
 
 /** One post filling its carousel page: the image, and over its foot the title and date on a blue gradient. */
 export function PostSlide({ post, gap, label, dateStyle = 'subtitle2', actions }: PostSlideProps) {
-  const title = decodeEntities(post.title?.rendered ?? '');
+  const title = displayText(post.title?.rendered, TITLE_CHARACTERS);
   const open = () => {
     void toNamed(AppRoutes.POST, { arguments: post });
   };

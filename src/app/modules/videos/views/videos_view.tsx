@@ -1,4 +1,5 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { boundedText, NAME_CHARACTERS } from '@/utils/html_text';
 import { IonMenu, IonMenuButton } from '@/platform/ionic_lazy';
 import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '@/configs/color_config';
@@ -69,7 +70,7 @@ function PlaylistTabs({ controller, playlists }: { controller: VideosController;
           <TabStrip
             className="videos-tabs"
             style={{ background: blue }}
-            labels={playlists.map((playlist) => ({ text: playlist.snippet?.title ?? '', bold: true }))}
+            labels={playlists.map((playlist) => ({ text: boundedText(playlist.snippet?.title ?? '', NAME_CHARACTERS), bold: true }))}
             selected={index}
             idPrefix={pagePrefix}
             onSelect={(tab) => tabs.animateTo(tab)}

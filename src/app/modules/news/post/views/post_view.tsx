@@ -6,7 +6,7 @@ import {
 } from '@ionic/react';
 import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
 import { configValue } from '@/platform/config';
-import { decodeEntities } from '@/utils/html_text';
+import { displayText, TITLE_CHARACTERS } from '@/utils/html_text';
 import type { PostModel } from '@/app/data/models/post_model';
 import { AppRoutes, useRouteArgument } from '@/app/routes/app_routes';
 import { AuthorProvider } from '@/app/data/providers/author_provider';
@@ -85,7 +85,7 @@ function PostBody({ post }: { post: PostModel }) {
   const content = post.content?.rendered;
   return (
     <div className="post-body">
-      <h1 className="post-title">{decodeEntities(post.title?.rendered ?? '')}</h1>
+      <h1 className="post-title">{displayText(post.title?.rendered, TITLE_CHARACTERS)}</h1>
       <PostAuthorLine post={post} author={author} />
       <PostHeaderImage url={post.featured_media_src_url} />
       <AddBannerWidget />

@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { useScreenSize } from '@/platform/screen_size';
-import { decodeEntities } from '@/utils/html_text';
+import { displayText, TITLE_CHARACTERS } from '@/utils/html_text';
 import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
 import type { PostModel } from '@/app/data/models/post_model';
 import { AppRoutes, toNamed } from '@/app/routes/app_routes';
@@ -42,7 +42,7 @@ function RelatedPost({ post, imageHeight }: { post: PostModel; imageHeight: numb
   return (
     <div className="related-post" role="link" tabIndex={0} onClick={open} onKeyDown={openOnKey} data-post-id={post.id ?? undefined}>
       <CachedNetworkImageWidget url={post.featured_media_src_url} height={imageHeight} />
-      <div className="related-post-title">{decodeEntities(post.title?.rendered ?? '')}</div>
+      <div className="related-post-title">{displayText(post.title?.rendered, TITLE_CHARACTERS)}</div>
       <div className="related-post-date">{relatedDateLine(post)}</div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { boundedText, TITLE_CHARACTERS } from '@/utils/html_text';
 import { refresh, shareSocial } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { debugLog } from '@/platform/debug_log';
@@ -63,7 +64,7 @@ function PlaylistVideos({ playlist }: { playlist: PlaylistModel }) {
 }
 
 function VideoCard({ video }: { video: VideoModel }) {
-  const title = video.title ?? '';
+  const title = boundedText(video.title ?? '', TITLE_CHARACTERS);
   return (
     <li className="video-card">
       <button
