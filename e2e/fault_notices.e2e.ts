@@ -229,3 +229,77 @@ test.describe('texts from the network are bounded', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
+
+test.describe('the kept start picture', () => {
+  const KEY = 'quillmark.startPicture';
+  const HOST = '#quillmark-start-picture';
+
+  /** Keeps a handle on closed shadow roots (the picture draws in one) and gives their markup. */
+  async function watchPictures(page: Page) {
+    await page.addInitScript(() => {
+      const roots: ShadowRoot[] = [];
+      (window as unknown as { __pictureMarkup: () => string }).__pictureMarkup = () =>
+        roots.filter((root) => root.host.isConnected).map((root) => root.innerHTML).join('');
+      const attach = Element.prototype.attachShadow;
+      Element.prototype.attachShadow = function (init) {
+        const root = attach.call(this, init);
+        if (init.mode === 'closed') roots.push(root);
+        return root;
+      };
+    });
+  }
+
+  /** A first start that kept its picture, then a new load with `change` applied to it and the app's code held back. */
+  async function startWith(page: Page, openApp: () => Promise<void>, change: (picture: Record<string, unknown>) => unknown) {
+    await watchPictures(page);
+    await openApp();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, KEY), { timeout: 10_000 }).toBe(true);
+    const kept = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEY))!) as Record<string, unknown>;
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, JSON.stringify(change(kept))]);
+    // The app's own code never comes: the picture stays up to be looked at.
+    await page.route(/\/assets\/(start_app|shell_components)-[^/]*\.js$/, () => undefined);
+    const home = page.url().split('#')[0];
+    await page.goto('about:blank');
+    await page.goto(home, { waitUntil: 'domcontentloaded' });
+  }
+
+  test('draws only what the app takes: no script runs and nothing is fetched from a tampered picture', async ({ page, openApp, demo }) => {
+    const leak = `${demo.url}/leak`;
+    const seen: string[] = [];
+    page.on('request', (request) => seen.push(request.url()));
+    const icon = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M3 3h18v18H3z" fill="red"></path></svg>';
+    const tampered = [
+      { r: [0, 0, 24, 24], s: {}, svg: `${icon}<img src="x" onerror="window.__ran=1">` },
+      { r: [0, 0, 24, 24], s: {}, svg: `<svg xmlns="http://www.w3.org/2000/svg"><image href="${leak}/svg-image"/><foreignObject><img src="x" onerror="window.__ran=2"></foreignObject><path d="M0 0h1v1z" onclick="window.__ran=3"/><script>window.__ran=4</script></svg>` },
+      { r: [0, 0, 24, 24], s: { 'background-image': `url(${leak}/style)`, color: 'red;background:url(' + leak + '/decl)' } },
+      { r: [0, 0, 1, 1], s: {}, img: 'javascript:window.__ran=5' },
+      // The control: an icon and a picture as the app takes them are drawn.
+      { r: [0, 0, 24, 24], s: { fill: 'rgb(1, 2, 3)' }, svg: icon, c: 'control-icon' },
+      { r: [0, 0, 24, 24], s: {}, img: `${demo.url}/control.png` },
+    ];
+    await startWith(page, openApp, (picture) => ({ ...picture, background: `red;background-image:url(${leak}/background)`, items: [...(picture.items as unknown[]), ...tampered] }));
+    await expect(page.locator(HOST)).toBeAttached();
+    await expect.poll(() => seen.some((url) => url.endsWith('/control.png')), { message: 'the control picture is fetched' }).toBe(true);
+    const markup = await page.evaluate(() => (window as unknown as { __pictureMarkup: () => string }).__pictureMarkup());
+    expect(markup).toContain('<path d="M3 3h18v18H3z" fill="red"></path></svg></div>');
+    expect(markup).toContain('class="control-icon"');
+    expect(markup).not.toMatch(/onerror|onclick|<script|<image|foreignObject|javascript:|url\(/i);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(seen.filter((url) => url.startsWith(leak))).toEqual([]);
+    // A background that is no colour gives way to white.
+    expect(await page.locator(HOST).evaluate((host) => (host as HTMLElement).style.backgroundColor)).toBe('rgb(255, 255, 255)');
+  });
+
+  for (const [name, grow] of [
+    ['more items than a screen holds', (picture: Record<string, unknown>) => ({ ...picture, items: Array.from({ length: 601 }, () => (picture.items as unknown[])[0]) })],
+    ['a text of a megabyte', (picture: Record<string, unknown>) => ({ ...picture, items: [{ r: [0, 0, 10, 10], s: {}, text: 'ក'.repeat(1_000_000) }] })],
+    ['an item placed by a text', (picture: Record<string, unknown>) => ({ ...picture, items: [{ r: ['0;background:url(/leak)', 0, 1, 1], s: {} }] })],
+  ] as const) {
+    test(`a picture of ${name} is not drawn, and is dropped`, async ({ page, openApp }) => {
+      await startWith(page, openApp, grow);
+      // The script runs at the end of the body: by the time the document is parsed it has run.
+      await expect(page.locator(HOST)).toHaveCount(0);
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
+    });
+  }
+});
