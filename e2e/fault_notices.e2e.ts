@@ -303,3 +303,26 @@ test.describe('the kept start picture', () => {
     });
   }
 });
+
+test.describe("the app's own files never answering", () => {
+  test('a configuration file that never comes: the plain start-failure message, not a white page', async ({ page, servers }) => {
+    await page.clock.install();
+    const asked = page.waitForRequest(/\/assets\/quillmark\/\.env$/);
+    await page.route('**/assets/quillmark/.env', () => undefined);
+    await page.goto(`${servers.appUrl}/`);
+    await asked;
+    await page.clock.fastForward(11_000);
+    await expect(page.getByRole('alert')).toContainText('មិនអាចអានការកំណត់របស់កម្មវិធីបានទេ។');
+  });
+
+  test("the publisher's content that never comes: the plain start-failure message", async ({ page, openApp }) => {
+    await page.clock.install();
+    const asked = page.waitForRequest(/\/assets\/quillmark\/publisher\.json$/);
+    await page.route('**/assets/quillmark/publisher.json', () => undefined);
+    await openApp({ waitForHome: false });
+    await asked;
+    await page.clock.fastForward(11_000);
+    await expect(page.getByRole('alert')).toContainText('មិនអាចបើកកម្មវិធីបានទេ។ សូមព្យាយាមម្ដងទៀត។');
+    await expect(page.getByRole('alert')).toBeVisible();
+  });
+});
