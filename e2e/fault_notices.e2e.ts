@@ -326,3 +326,53 @@ test.describe("the app's own files never answering", () => {
     await expect(page.getByRole('alert')).toBeVisible();
   });
 });
+
+test.describe('a push channel that is broken', () => {
+  const UNAVAILABLE = 'សារជូនដំណឹងមិនអាចប្រើបាននៅពេលនេះទេ';
+  /** A push channel on loopback whose subscription answer starts well and then goes wrong as `mode` says. */
+  async function brokenChannel(mode: 'reset' | 'trickle' | 'malformed') {
+    const { createServer } = await import('node:http');
+    const server = createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', 'content-type');
+      if (req.method === 'OPTIONS') return res.writeHead(204).end();
+      if (!req.url?.startsWith('/__push/subscribe')) return res.writeHead(404).end();
+      res.writeHead(200, { 'content-type': 'application/json' });
+      if (mode === 'malformed') return res.end('{"token":"t","subscri');
+      res.write('{"token":');
+      if (mode === 'reset') setTimeout(() => req.socket.destroy(), 50);
+      // A trickle: a blank now and then, never the rest.
+      else {
+        const timer = setInterval(() => res.write(' '), 200);
+        res.on('close', () => clearInterval(timer));
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    return { url: `http://127.0.0.1:${port}`, close: () => {
+        server.closeAllConnections();
+        return new Promise<void>((resolve) => server.close(() => resolve()));
+      },
+    };
+  }
+
+  for (const mode of ['reset', 'trickle', 'malformed'] as const) {
+    test(`a subscription answer that is ${mode === 'reset' ? 'reset halfway' : mode === 'trickle' ? 'a trickle' : 'malformed'}: the drawer says notifications are unavailable`, async ({ page, openApp }) => {
+      const channel = await brokenChannel(mode);
+      try {
+        await page.clock.install();
+        const asked = page.waitForRequest((request) => request.url().startsWith(`${channel.url}/__push/subscribe`) && request.method() === 'POST');
+        await openApp({ env: { DEMO_PUSH_URL: channel.url } });
+        await asked;
+        // Past the push steps' time limit, which ends the trickle.
+        await page.clock.fastForward(6_000);
+        await topPage(page).getByRole('button', { name: 'ម៉ឺនុយ' }).click();
+        const drawer = topPage(page).locator('ion-menu');
+        await expect(drawer.getByText(UNAVAILABLE)).toBeVisible();
+        await expect(drawer.getByRole('switch', { name: 'សារជូនដំណឹង' })).toBeDisabled();
+      } finally {
+        await channel.close();
+      }
+    });
+  }
+});
