@@ -376,3 +376,115 @@ test.describe('a push channel that is broken', () => {
     });
   }
 });
+
+test.describe('a damaged store of saved news', () => {
+  const PATH = 'documents/posts.db';
+  const save = { name: 'រក្សាទុក', exact: true } as const;
+  const unsave = { name: 'លុបចេញពីការរក្សាទុក', exact: true } as const;
+  const longTab = tabCategories.find((c) => c.stickyCount === 0 && postsIn(c).length > 15)!;
+
+  async function saveOnTab(page: Page, count: number, from = 0): Promise<number[]> {
+    await topPage(page).getByRole('tab', { name: longTab.name, exact: true }).click();
+    const list = panel(page);
+    const ids: number[] = [];
+    for (let i = from; i < from + count; i++) {
+      const tile = list.locator('.post-tile').nth(i);
+      await tile.getByRole('button', save).click();
+      await expect(tile.getByRole('button', unsave)).toHaveAttribute('aria-pressed', 'true');
+      ids.push(Number(await tile.getAttribute('data-post-id')));
+    }
+    return ids;
+  }
+
+  /** Drops the journal entry of the save of post `id` from IndexedDB "sqlite-files"; gives its number. */
+  function dropEntryOf(page: Page, id: number): Promise<number> {
+    return page.evaluate(
+      ([path, id]) =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('sqlite-files');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const idb = open.result;
+            const transaction = idb.transaction(['journal'], 'readwrite');
+            const journal = transaction.objectStore('journal');
+            let seq = 0;
+            const request = journal.getAll(IDBKeyRange.bound([path, 0], [path, Infinity]));
+            request.onsuccess = () => {
+              type Entry = { seq: number; statements: { sql: string; args: unknown[] }[] };
+              const entry = (request.result as Entry[]).find((candidate) => candidate.statements.some((statement) => statement.sql.startsWith('INSERT') && statement.args.includes(id)))!;
+              seq = entry.seq;
+              journal.delete([path, entry.seq]);
+            };
+            transaction.oncomplete = () => {
+              idb.close();
+              resolve(seq);
+            };
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+      [PATH, id] as const,
+    );
+  }
+
+  /** The copies set aside beside the store's path: the numbers of the journal entries each holds. */
+  function damagedCopies(page: Page): Promise<{ key: string; entries: number[] }[]> {
+    return page.evaluate(
+      (path) =>
+        new Promise<{ key: string; entries: number[] }[]>((resolve, reject) => {
+          const open = indexedDB.open('sqlite-files');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const idb = open.result;
+            const transaction = idb.transaction(['files'], 'readonly');
+            const keys = transaction.objectStore('files').getAllKeys();
+            const values = transaction.objectStore('files').getAll();
+            transaction.oncomplete = () => {
+              idb.close();
+              resolve(
+                keys.result
+                  .map((key, index) => ({ key: String(key), value: values.result[index] as { journal?: [[string, number], unknown][] } }))
+                  .filter(({ key }) => key.startsWith(`${path}#damaged-`))
+                  .map(({ key, value }) => ({ key, entries: (value.journal ?? []).map(([entryKey]) => entryKey[1]) })),
+              );
+            };
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+      PATH,
+    );
+  }
+
+  test('a gap in the journal: the readable saves are listed, the reader is told one was lost, the damaged copy is kept, and saving goes on', async ({ page, openApp }) => {
+    await openApp();
+    const [first, lost, third] = await saveOnTab(page, 3);
+    // The journal loses the entry of the second save.
+    const removed = await dropEntryOf(page, lost);
+
+    await page.goto('about:blank');
+    await openApp({ hash: '#/favourite' });
+    const tiles = topPage(page).locator('.post-tile');
+    await expect(tiles).toHaveCount(2);
+    expect((await tiles.evaluateAll((all) => all.map((tile) => Number(tile.getAttribute('data-post-id'))))).sort()).toEqual([first, third].sort());
+    const notice = topPage(page).locator('.favourite-recovered');
+    await expect(notice).toContainText('កន្លែងរក្សាទុកព័ត៌មាននៅលើឧបករណ៍នេះបានខូច ហើយត្រូវបានជួសជុលវិញ។');
+    await expect(notice).toContainText('ការរក្សាទុក ឬការលុបចំនួន ១ ដែលបានធ្វើមុននេះ មិនអាចយកមកវិញបានទេ។');
+
+    // The damaged copy is kept aside as it was: the entries around the gap, and not the one that was gone.
+    const copies = await damagedCopies(page);
+    expect(copies).toHaveLength(1);
+    expect(copies[0].entries).toEqual(expect.arrayContaining([removed - 1, removed + 1]));
+    expect(copies[0].entries).not.toContain(removed);
+
+    // Saving goes on, and lasts.
+    await notice.getByRole('button', { name: 'បិទ' }).click();
+    await expect(notice).toHaveCount(0);
+    await page.goto('about:blank');
+    await openApp();
+    const [fourth] = await saveOnTab(page, 1, 3);
+    await page.goto('about:blank');
+    await openApp({ hash: '#/favourite' });
+    await expect(tiles).toHaveCount(3);
+    expect((await tiles.evaluateAll((all) => all.map((tile) => Number(tile.getAttribute('data-post-id'))))).sort()).toEqual([first, third, fourth].sort());
+    await expect(topPage(page).locator('.favourite-recovered')).toHaveCount(0);
+  });
+});
