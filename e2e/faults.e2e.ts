@@ -306,7 +306,7 @@ test.describe('a failed page of a category list', () => {
 
 test.describe('the reader', () => {
   for (const mode of MODES) {
-    test(`WordPress ${mode} after the list loaded: the post with only its date, no label, no author box, no lists`, async ({ page, openApp, demo }) => {
+    test(`WordPress ${mode} after the list loaded: the post with only its date, no label, no author box; each list says it failed and its retry loads it`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       await openApp();
       const list = await openTab(page, longTab.name);
@@ -333,6 +333,18 @@ test.describe('the reader', () => {
       await expect(open.locator('.post-tile')).toHaveCount(0);
       await expect(open.getByText('អត្ថបទថ្មី', { exact: true })).toBeVisible();
       await expect(open.locator('.post-content p').first()).toBeVisible();
+      // The related, popular and newest lists each say in their place that they could not be loaded.
+      const failed = open.getByRole('status').filter({ hasText: 'មិនអាចផ្ទុកព័ត៌មានបានទេ' });
+      await expect(failed).toHaveCount(3);
+
+      if (mode === 'slow') await page.clock.resume();
+      demo.setFault(null);
+      for (let left = 3; left > 0; left--) {
+        await failed.first().getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' }).click();
+        await expect(failed).toHaveCount(left - 1);
+      }
+      await expect(open.locator('.related-posts')).toBeVisible();
+      await expect.poll(() => open.locator('.post-tile').count()).toBeGreaterThanOrEqual(2);
       await open.getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
       await expect(page.locator('.nav-page')).toHaveCount(1);
     });

@@ -216,14 +216,16 @@ describe('a damaged store', () => {
     await db.close();
     return journal;
   }
-  const entryOf = (journal: MemoryJournal, id: number) => journal.entries.find((entry) => entry.statements[0]?.args[0] === id)!;
+  const entryOf = (journal: MemoryJournal, id: number): JournalEntry => journal.entries.find((entry) => entry.statements[0]?.args[0] === id)!;
+  type Damage = (journal: MemoryJournal) => void;
+  const cases: [string, Damage, number[], { snapshotLost: boolean; entriesLost: number }][] = [
+    ['a gap in the journal', (journal) => void journal.entries.splice(journal.entries.indexOf(entryOf(journal, 3)), 1), [1, 2, 4, 5], { snapshotLost: false, entriesLost: 1 }],
+    ['an entry that is not a statement list', (journal) => void ((entryOf(journal, 4) as { statements: unknown }).statements = 'garbage'), [1, 2, 3, 5], { snapshotLost: false, entriesLost: 1 }],
+    ['an entry that no longer applies', (journal) => void (entryOf(journal, 2).statements = [{ sql: 'INSERT INTO nowhere VALUES (?)', args: [2] }]), [1, 3, 4, 5], { snapshotLost: false, entriesLost: 1 }],
+    ['a snapshot of garbage', (journal) => void (journal.snapshot = { bytes: new TextEncoder().encode('not a database at all, not at all'), seq: journal.snapshot.seq }), [], { snapshotLost: true, entriesLost: 4 }],
+  ];
 
-  it.each([
-    ['a gap in the journal', (journal: MemoryJournal) => journal.entries.splice(journal.entries.indexOf(entryOf(journal, 3)), 1), [1, 2, 4, 5], { snapshotLost: false, entriesLost: 1 }],
-    ['an entry that is not a statement list', (journal: MemoryJournal) => ((entryOf(journal, 4) as { statements: unknown }).statements = 'garbage'), [1, 2, 3, 5], { snapshotLost: false, entriesLost: 1 }],
-    ['an entry that no longer applies', (journal: MemoryJournal) => (entryOf(journal, 2).statements = [{ sql: 'INSERT INTO nowhere VALUES (?)', args: [2] }]), [1, 3, 4, 5], { snapshotLost: false, entriesLost: 1 }],
-    ['a snapshot of garbage', (journal: MemoryJournal) => (journal.snapshot = { bytes: new TextEncoder().encode('not a database at all, not at all'), seq: journal.snapshot.seq }), [], { snapshotLost: true, entriesLost: 4 }],
-  ] as const)('with %s: recovers what reads, in order, keeps the damaged copy aside, says what was lost, and saving goes on', async (_case, damage, kept, report) => {
+  it.each(cases)('with %s: recovers what reads, in order, keeps the damaged copy aside, says what was lost, and saving goes on', async (_case, damage, kept, report) => {
     const journal = await fiveSaves();
     damage(journal);
     const damaged = structuredClone({ snapshot: journal.snapshot, entries: journal.entries });

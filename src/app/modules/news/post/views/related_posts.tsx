@@ -7,6 +7,7 @@ import { AppRoutes, toNamed } from '@/app/routes/app_routes';
 import { CachedNetworkImageWidget } from '@/app/widgets/images/cached_network_image_widget';
 import { RelatedNewsSkeletonWidget } from '@/app/widgets/skeletons/related_news_skeleton_widget';
 import type { Loaded } from '@/app/widgets/use_loaded';
+import { PagedListRetryRow, retryRowTexts } from '@/app/widgets/paged_list_retry_row';
 
 /** A related post's date line: full weekday and date, " ម៉ោង " (o'clock), the time. */
 export function relatedDateLine(post: PostModel): string {
@@ -14,10 +15,14 @@ export function relatedDateLine(post: PostModel): string {
   return `${KhmerConverterUtil.date(post.date, { isShowWeekDay: true, isWeekFullWord: true })} ម៉ោង ${KhmerConverterUtil.time(post.date)}`;
 }
 
-/** Up to two posts of the same category, each a large picture with its title and date; a tap opens it. */
-export function RelatedPosts({ posts }: { posts: Loaded<PostModel[]> }) {
+/**
+ * Up to two posts of the same category, each a large picture with its title and date; a tap opens it. When
+ * they could not be loaded, the place says so and `onRetry` asks again.
+ */
+export function RelatedPosts({ posts, onRetry }: { posts: Loaded<PostModel[]>; onRetry: () => void }) {
   const { height } = useScreenSize();
   if (!posts.done) return <RelatedNewsSkeletonWidget />;
+  if (posts.failed) return <PagedListRetryRow message={retryRowTexts.first} onRetry={onRetry} />;
   if (posts.value.length === 0) return null;
   return (
     <div className="related-posts">
