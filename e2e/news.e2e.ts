@@ -167,6 +167,9 @@ test.describe('news tabs', () => {
 
   test('a category page keeps its scroll position and items across tab switches', async ({ page, openApp, demo }) => {
     await openApp();
+    // The home tab's first sections are built while it is shown; left before that, they would be built (and
+    // asked for) on the way back, which is no refetch.
+    await expect(visiblePanel(page).locator('.home-category-slider').first()).toBeVisible();
     const panel = await openTab(page, thirtyTwo.name);
     await expect.poll(() => listLength(panel)).toBe(15);
     await page.mouse.move(200, 600);
@@ -378,11 +381,12 @@ test.describe('category tabs', () => {
   });
 
   for (const route of ['/news/category-posts', '/news/category-sticky-post']) {
-    test(`the route ${route} shows an empty page`, async ({ page, openApp }) => {
+    // Without its category the route has nothing to show: its address opens home (see fault_notices.e2e.ts).
+    test(`the route ${route} opens home, not an empty page`, async ({ page, openApp }) => {
       await openApp({ hash: `#${route}` });
-      await expect(topPage(page)).toHaveAttribute('data-route', route);
-      await expect(topPage(page).locator('ion-content')).toBeAttached();
-      await expect(topPage(page).locator('.post-tile, .sticky-carousel, [role="progressbar"]')).toHaveCount(0);
+      await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+      await expect(page.locator(`.nav-page[data-route="${route}"]`)).toHaveCount(0);
     });
   }
 });
