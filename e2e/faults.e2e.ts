@@ -307,7 +307,7 @@ test.describe('a failed page of a category list', () => {
 
 test.describe('the reader', () => {
   for (const mode of MODES) {
-    test(`WordPress ${mode} after the list loaded: the post with only its date, no label, no author box, no lists`, async ({ page, openApp, demo }) => {
+    test(`WordPress ${mode} after the list loaded: the post with only its date, no label, no author box; each list says it failed and its retry loads it`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       await openApp();
       const list = await openTab(page, longTab.name);
@@ -334,6 +334,18 @@ test.describe('the reader', () => {
       await expect(open.locator('.post-tile')).toHaveCount(0);
       await expect(open.getByText('អត្ថបទថ្មី', { exact: true })).toBeVisible();
       await expect(open.locator('.post-content p').first()).toBeVisible();
+      // The related, popular and newest lists each say in their place that they could not be loaded.
+      const failed = open.getByRole('status').filter({ hasText: 'មិនអាចផ្ទុកព័ត៌មានបានទេ' });
+      await expect(failed).toHaveCount(3);
+
+      if (mode === 'slow') await page.clock.resume();
+      demo.setFault(null);
+      for (let left = 3; left > 0; left--) {
+        await failed.first().getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' }).click();
+        await expect(failed).toHaveCount(left - 1);
+      }
+      await expect(open.locator('.related-posts')).toBeVisible();
+      await expect.poll(() => open.locator('.post-tile').count()).toBeGreaterThanOrEqual(2);
       await open.getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
       await expect(page.locator('.nav-page')).toHaveCount(1);
     });
@@ -474,7 +486,7 @@ test.describe('saved news', () => {
 
 test.describe('videos', () => {
   for (const mode of MODES) {
-    test(`YouTube ${mode} from the start: "/videos" shows its title and an empty tab bar`, async ({ page, openApp, demo }) => {
+    test(`YouTube ${mode} from the start: "/videos" shows its title and says the lists failed; a retry brings the tabs`, async ({ page, openApp, demo }) => {
       if (mode === 'slow') await page.clock.install();
       setFault(page, demo, fault(mode, YOUTUBE));
       await openApp({ hash: '#/videos', env: videosEnv, waitForHome: mode !== 'slow' });
@@ -484,8 +496,44 @@ test.describe('videos', () => {
       await expect(topPage(page).getByRole('tablist')).toBeAttached();
       await expect(topPage(page).getByRole('tab')).toHaveCount(0);
       await expect(topPage(page).locator('.video-card')).toHaveCount(0);
+      const failed = topPage(page).getByRole('status').filter({ hasText: 'មិនអាចផ្ទុកបញ្ជីវីដេអូបានទេ' });
+      await expect(failed).toBeVisible();
+
+      if (mode === 'slow') await page.clock.resume();
+      demo.setFault(null);
+      await failed.getByRole('button', { name: 'ព្យាយាមម្ដងទៀត' }).click();
+      await expect(topPage(page).getByRole('tab')).toHaveText(fixtures.youtube.playlists.map((playlist) => playlist.title));
+      await expect(topPage(page).locator('.videos-page:not([inert]) .video-card').first()).toBeVisible();
+      await expect(failed).toHaveCount(0);
     });
   }
+
+  test('a null playlist is left out alone; the other playlists keep their tabs', async ({ page, openApp }) => {
+    const playlists = (url: URL) => url.pathname.endsWith('/youtube/v3/playlists');
+    await page.route(playlists, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { items: unknown[] };
+      await route.fulfill({ response, json: { ...answer, items: answer.items.map((item, index) => (index === 1 ? null : item)) } });
+    });
+    await openApp({ hash: '#/videos', env: videosEnv });
+    await expect(topPage(page).getByRole('tab')).toHaveText(fixtures.youtube.playlists.filter((_, index) => index !== 1).map((playlist) => playlist.title));
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  test('a playlist item without "snippet" is left out alone; the other videos of the playlist show', async ({ page, openApp }) => {
+    const first = fixtures.youtube.playlists[0];
+    const items = (url: URL) => url.pathname.endsWith('/youtube/v3/playlistItems') && url.searchParams.get('playlistId') === first.id;
+    await page.route(items, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { items: Record<string, unknown>[] };
+      await route.fulfill({ response, json: { ...answer, items: answer.items.map((item, index) => (index === 2 ? { kind: item.kind, id: item.id } : item)) } });
+    });
+    await openApp({ hash: '#/videos', env: videosEnv });
+    const shown = topPage(page).locator('.videos-page:not([inert])');
+    const expected = first.videos.slice(0, 10).filter((_, index) => index !== 2);
+    await expect(shown.locator('.video-card-title')).toHaveText(expected.map((video) => video.title));
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
 
   for (const mode of MODES) {
     test(`a playlist whose videos fail (${mode}) offers a retry that loads them`, async ({ page, openApp, demo }) => {

@@ -182,18 +182,6 @@ test.describe('news tabs', () => {
 
   test('a category page keeps its scroll position and items across tab switches', async ({ page, openApp, demo }) => {
     await openApp();
-    // The home tab first builds and fills the sections near its view (out of view it builds nothing, and a
-    // section left unbuilt would load on the way back): the requests counted below are the ones the switches make.
-    await expect
-      .poll(() =>
-        visiblePanel(page).evaluate((home) =>
-          [...home.querySelectorAll('.home-section [data-pending]')].filter((part) => {
-            const box = part.getBoundingClientRect();
-            return box.top < innerHeight * 1.5 && box.left < innerWidth && box.right > 0;
-          }).length,
-        ),
-      )
-      .toBe(0);
     const panel = await openTab(page, thirtyTwo.name);
     await expect.poll(() => listLength(panel)).toBe(15);
     await page.mouse.move(200, 600);
@@ -430,11 +418,12 @@ test.describe('category tabs', () => {
   });
 
   for (const route of ['/news/category-posts', '/news/category-sticky-post']) {
-    test(`the route ${route} shows an empty page`, async ({ page, openApp }) => {
+    // Without its category the route has nothing to show: its address opens home (see fault_notices.e2e.ts).
+    test(`the route ${route} opens home, not an empty page`, async ({ page, openApp }) => {
       await openApp({ hash: `#${route}` });
-      await expect(topPage(page)).toHaveAttribute('data-route', route);
-      await expect(topPage(page).locator('ion-content')).toBeAttached();
-      await expect(topPage(page).locator('.post-tile, .sticky-carousel, [role="progressbar"]')).toHaveCount(0);
+      await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+      await expect(page.locator(`.nav-page[data-route="${route}"]`)).toHaveCount(0);
     });
   }
 });

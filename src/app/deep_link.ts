@@ -2,10 +2,12 @@ import { backLayers } from '../platform/navigation/back_layers';
 import { bindBrowserHistory, parseRouteHash, routeHash } from '../platform/navigation/browser_history';
 import type { AppNavigator, RouteEntry, RouteParameters } from '../platform/navigation/navigator';
 import { PostProvider } from './data/providers/post_provider';
+import { sayPostNotOpened } from './post_not_opened';
 import { AppRoutes, routeArgument } from './routes/app_routes';
 
-// A video's screen needs its record, which no address can carry.
-const needsArgument = new Set<string>([AppRoutes.VIDEO]);
+// A video's screen needs its record, a category's list and carousel their category: no address carries them.
+// Such an address opens home instead of a page with nothing on it.
+const needsArgument = new Set<string>([AppRoutes.VIDEO, AppRoutes.CATEGORY_POSTS, AppRoutes.CATEGORY_STICKY_POST]);
 
 let started = false;
 /** An address changed while the splash was still up: opened once start-up is done. */
@@ -43,7 +45,13 @@ export function openDeepLink(navigator: AppNavigator, hash: string): Promise<boo
 /** Opens what an address names; completes with whether a page was opened. */
 async function openLink(navigator: AppNavigator, hash: string, { fresh }: { fresh: boolean }): Promise<boolean> {
   const link = parseRouteHash(hash);
-  if (!link || needsArgument.has(link.name) || !navigator.hasRoute(link.name)) return false;
+  if (!link || !navigator.hasRoute(link.name)) return false;
+  if (needsArgument.has(link.name)) {
+    // At start home is already the page in view.
+    if (fresh || navigator.current?.name === AppRoutes.HOME) return false;
+    void navigator.toNamed(AppRoutes.HOME, { preventDuplicates: false });
+    return true;
+  }
   if (link.name === AppRoutes.POST) return openPost(navigator, link.parameters.id);
   const hasParameters = Object.keys(link.parameters).length > 0;
   // At start "/home" is already the bottom page; one with parameters (`#/home?categoryId=3`) is pushed over it.
@@ -60,7 +68,10 @@ async function openPost(navigator: AppNavigator, id: string | undefined): Promis
   if (id === undefined || !/^[0-9]{1,15}$/.test(id)) return false;
   if (String(routeArgument(navigator.current, AppRoutes.POST)?.id) === id) return false;
   const post = await PostProvider.show(Number(id));
-  if (!post) return false;
+  if (!post) {
+    sayPostNotOpened(() => void openPost(navigator, id));
+    return false;
+  }
   void navigator.toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false });
   return true;
 }

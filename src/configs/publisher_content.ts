@@ -1,4 +1,5 @@
 // The publisher's own texts, kept beside the .env in assets/quillmark/publisher.json so a deployer edits one place.
+import { readAsset } from '@/platform/config';
 
 export interface ContactLine {
   label: string;
@@ -20,10 +21,11 @@ export const PUBLISHER_ASSET = 'assets/quillmark/publisher.json';
 
 let content: PublisherContent | null = null;
 
+/** Loads the publisher's content; fails when it is missing, garbled or does not come in time. */
 export async function loadPublisherContent(url: string = PUBLISHER_ASSET, fetcher: typeof fetch = fetch): Promise<void> {
-  const response = await fetcher(url, { cache: 'no-cache' });
+  const response = await readAsset(url, fetcher);
   if (!response.ok) throw new Error(`Publisher content ${url} is missing (HTTP ${response.status}).`);
-  content = (await response.json()) as PublisherContent;
+  content = JSON.parse(response.text) as PublisherContent;
 }
 
 export function publisherContent(): PublisherContent {

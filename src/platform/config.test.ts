@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { configValue, ConfigError, loadConfig, parseEnv, setConfig } from './config';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ASSET_TIME_LIMIT_MS, configValue, ConfigError, loadConfig, parseEnv, setConfig } from './config';
 
 const answer = (status: number, body: string) => (async () => new Response(body, { status })) as typeof fetch;
 
@@ -43,5 +43,29 @@ describe('configuration', () => {
   ])('fails when the file is %s', async (_case, fetcher) => {
     await expect(loadConfig('x', fetcher)).rejects.toThrow(ConfigError);
     expect(() => configValue('APP_NAME')).toThrow(ConfigError);
+  });
+
+  it('fails, and aborts the request, when the file never comes or its body stops halfway', async () => {
+    vi.useFakeTimers();
+    try {
+      const signals: AbortSignal[] = [];
+      const never: typeof fetch = (_url, init) => {
+        signals.push(init!.signal!);
+        return new Promise<Response>(() => undefined);
+      };
+      const stalled: typeof fetch = async (_url, init) => {
+        signals.push(init!.signal!);
+        return new Response(new ReadableStream({ start: (controller) => controller.enqueue(new TextEncoder().encode('APP_NAME=')) }));
+      };
+      for (const fetcher of [never, stalled]) {
+        const loaded = loadConfig('x', fetcher);
+        const failed = expect(loaded).rejects.toThrow(/did not come within 10000 ms/);
+        await vi.advanceTimersByTimeAsync(ASSET_TIME_LIMIT_MS);
+        await failed;
+      }
+      expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -12,17 +12,45 @@ export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
-/** Loads the configuration file; fails when it is missing or holds no setting. */
-export async function loadConfig(url: string = CONFIG_ASSET, fetcher: typeof fetch = fetch): Promise<void> {
-  let response: Response;
+/**
+ * How long the app's own files (this one, the publisher's content) may take: they come with the app or from
+ * its own server, so one that has not come by then never will, and the reader is told the app cannot start.
+ */
+export const ASSET_TIME_LIMIT_MS = 10_000;
+
+/**
+ * The status and text of one of the app's own files, both within `ms`; fails (aborting the request) when the
+ * file does not come, or not whole, in that time.
+ */
+export async function readAsset(url: string, fetcher: typeof fetch = fetch, ms: number = ASSET_TIME_LIMIT_MS): Promise<{ ok: boolean; status: number; text: string }> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error(`${url} did not come within ${ms} ms`));
+    }, ms);
+  });
   try {
     // The page's first script has mostly asked for it already.
-    response = await ((fetcher === fetch ? takeEarlyAnswer('GET', url, {}) : null) ?? fetcher(url, { cache: 'no-cache' }));
+    const sent = (fetcher === fetch ? takeEarlyAnswer('GET', url, {}, abort.signal) : null) ?? fetcher(url, { cache: 'no-cache', signal: abort.signal });
+    const read = sent.then(async (response) => ({ ok: response.ok, status: response.status, text: await response.text() }));
+    return await Promise.race([read, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Loads the configuration file; fails when it is missing, does not come in time, or holds no setting. */
+export async function loadConfig(url: string = CONFIG_ASSET, fetcher: typeof fetch = fetch): Promise<void> {
+  let response: { ok: boolean; status: number; text: string };
+  try {
+    response = await readAsset(url, fetcher);
   } catch (error) {
     throw new ConfigError(`Configuration file ${url} could not be read: ${String(error)}`);
   }
   if (!response.ok) throw new ConfigError(`Configuration file ${url} is missing (HTTP ${response.status}).`);
-  const text = await response.text();
+  const text = response.text;
   // A dev server answers unknown paths with index.html; that is not a configuration file.
   if (/^\s*</.test(text)) throw new ConfigError(`Configuration file ${url} is missing.`);
   const parsed = parseEnv(text);

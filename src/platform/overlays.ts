@@ -17,6 +17,8 @@ export interface SnackbarRequest {
   /** Background colour (CSS); the default is the toolkit's dark bar. */
   color?: string;
   onTap?: () => void;
+  /** A button of its own in the bar (e.g. a retry); the bar then stays until it is tapped or replaced. */
+  action?: { label: string; onTap: () => void };
 }
 
 export interface ShownSnackbar extends SnackbarRequest {
@@ -33,6 +35,8 @@ export function showSnackbar(request: SnackbarRequest): void {
   if (snackbarTimer) clearTimeout(snackbarTimer);
   const shown: ShownSnackbar = { durationMs: 4000, ...request, id: nextSnackbarId++ };
   currentSnackbar.value = shown;
+  snackbarTimer = null;
+  if (shown.action) return;
   snackbarTimer = setTimeout(() => {
     if (currentSnackbar.value?.id === shown.id) currentSnackbar.value = null;
   }, shown.durationMs);

@@ -36,6 +36,8 @@ export interface NotificationTargets<Post = unknown> {
   /** Whether the page on top is the reader of the post with this id. */
   showsPost(id: number): boolean;
   goHome(): Promise<unknown>;
+  /** Says that the post could not be opened (refused, gone or unreadable); `retry` asks for it again. */
+  postNotOpened(retry: () => void): void;
 }
 
 /** What the app does with a push message. */
@@ -95,8 +97,10 @@ export class NotificationUtil {
   private static async openFromBar(message: PushMessage): Promise<void> {
     // The key is not checked: without it the request is for "posts/null", which opens nothing.
     const targets = NotificationUtil.target();
-    const post = await targets.findPost(parsePostId(message.data?.[POST_ID]));
+    const id = parsePostId(message.data?.[POST_ID]);
+    const post = await targets.findPost(id);
     if (post) navigate('the notified post', () => targets.openPost(post, { preventDuplicates: true }));
+    else if (id !== null) targets.postNotOpened(() => void NotificationUtil.openFromBar(message).catch((error: unknown) => debugLog('Opening the notified post failed:', error)));
   }
 }
 
@@ -108,6 +112,8 @@ async function openPost(id: number | null): Promise<void> {
   const post = await targets.findPost(id);
   // Checked again when the reader is about to open: the same post may have opened in the meantime.
   if (post) navigate('the notified post', () => targets.openPost(post, { preventDuplicates: false }), id);
+  // A message that names no post (no id, or a hostile one) has nothing to retry.
+  else if (id !== null) navigate('the notice', async () => targets.postNotOpened(() => void NotificationUtil.onMessageOpenedAppHandler({ data: { [POST_ID]: id } })));
 }
 
 /** A bar of a few lines: a longer text is cut at a word boundary and ends with an ellipsis. */

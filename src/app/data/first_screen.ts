@@ -56,7 +56,16 @@ export class FirstScreenList<T> {
     }
     this.source = 'kept';
     this.signature = entry.text;
-    this.items.value = readList(answer, this.read, this.key);
+    this.items.value = readList(answer, this.read, this.key, this.limit);
+  }
+
+  /**
+   * How many items the query asks for ("per_page", or "limit" for categories): a server that ignores it (as
+   * WordPress does "limit") cannot make the screen build thousands of tabs or slides.
+   */
+  private get limit(): number {
+    const value = this.query.find(([name]) => name === 'per_page' || name === 'limit')?.[1];
+    return typeof value === 'number' ? value : Infinity;
   }
 
   /** The request in flight, or a new one; resolves with the fresh items, or null when the request failed. */
@@ -105,7 +114,7 @@ export class FirstScreenList<T> {
     }
     this.failed.value = false;
     const signature = JSON.stringify(answer);
-    const items = this.signature === signature && this.items.value ? this.items.value : readList(answer, this.read, this.key);
+    const items = this.signature === signature && this.items.value ? this.items.value : readList(answer, this.read, this.key, this.limit);
     this.source = 'fresh';
     // An answer that matches what is shown leaves the screen alone.
     if (this.signature !== signature || this.items.value === null) {

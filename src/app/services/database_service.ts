@@ -2,7 +2,8 @@ import { debugLog } from '@/platform/debug_log';
 import { getApplicationDocumentsDirectory, joinPath } from '@/platform/documents_dir';
 import { Service } from '@/platform/registry';
 import { openDatabase } from '@/platform/sqlite/open_database';
-import type { Database, SqlValue } from '@/platform/sqlite/sqlite';
+import type { Database, RecoveryReport, SqlValue } from '@/platform/sqlite/sqlite';
+import { Rx } from '@/platform/observable';
 import { FavouriteModel } from '../data/models/favourite_model';
 import { PostModel } from '../data/models/post_model';
 import { savedPostPictures } from './saved_post_pictures';
@@ -33,6 +34,11 @@ export class DatabaseService extends Service {
   private static __db: Database | null = null;
   /** The opening in progress (or failed), shared like the connection. */
   static _opening: Promise<Database> | null = null;
+  /**
+   * Set when the stored file was damaged and the opening recovered what it could: what was lost, for the
+   * saved-news screen to tell the reader (who may dismiss it). The damaged copy is kept aside by the store.
+   */
+  static readonly recovery = new Rx<RecoveryReport | null>(null);
 
   /** The open connection, shared by every instance; empty until the first use of `db`. Emptying it forgets the opening too. */
   static get _db(): Database | null {
@@ -66,7 +72,10 @@ export class DatabaseService extends Service {
     const open = DatabaseService._db;
     if (open) return Promise.resolve(open);
     DatabaseService._opening ??= this.initDb().then(
-      (db) => (DatabaseService._db = db),
+      (db) => {
+        if (db.recovery) DatabaseService.recovery.value = db.recovery;
+        return (DatabaseService._db = db);
+      },
       (error: unknown) => {
         debugLog('The favourites database cannot be opened:', error);
         throw new StoreUnavailableError(`The favourites database cannot be opened: ${error instanceof Error ? error.message : String(error)}`, { cause: error });

@@ -93,6 +93,7 @@ describe('YoutubeService.getPlaylists', () => {
     fail();
     await expect(service.getPlaylists()).resolves.toBeUndefined();
     expect(service.playlists.value).toBe(earlier);
+    expect(service.playlistsFailed.value).toBe(true);
     expect(log.join('\n')).toContain(logged);
     for (const line of log) {
       expect(line).not.toContain(WRONG_KEY);
@@ -174,19 +175,36 @@ describe('YoutubeService with a stand-in transport', () => {
   const answers = (body: unknown) => async () => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
 
   it.each([
-    ['no "items"', { kind: 'youtube#playlistItemListResponse' }, true],
-    ['"items" that is not a list', { items: {} }, true],
-    ['an item whose snippet has a numeric title', { items: [{ snippet: { title: 12 } }] }, true],
-    // A playlist may lack its snippet; a video is nothing without one.
-    ['an item without a snippet', { items: [{ id: 'x' }] }, false],
-  ])('lets a record error reach the caller: %s', async (_case, body, playlistsFail) => {
+    ['no "items"', { kind: 'youtube#playlistItemListResponse' }],
+    ['"items" that is not a list', { items: {} }],
+  ])('fails for an answer without a list of items (%s): the videos reject, the playlists are marked failed', async (_case, body) => {
     const original = globalThis.fetch;
     globalThis.fetch = answers(body) as typeof fetch;
     try {
       await expect(YoutubeService.fetchVideosFromPlaylist(daily.id)).rejects.toThrow(RecordFormatError);
-      const playlists = new YoutubeService().getPlaylists();
-      if (playlistsFail) await expect(playlists).rejects.toThrow(RecordFormatError);
-      else await expect(playlists).resolves.toBeUndefined();
+      const service = new YoutubeService();
+      const earlier = [new PlaylistModel({ id: 'PLkept' })];
+      service.playlists.value = earlier;
+      await expect(service.getPlaylists()).resolves.toBeUndefined();
+      expect(service.playlists.value).toBe(earlier);
+      expect(service.playlistsFailed.value).toBe(true);
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+
+  it('leaves out a bad record alone: a video without a snippet or with a numeric title, a null playlist', async () => {
+    const original = globalThis.fetch;
+    const good = (title: string) => ({ id: title, snippet: { title, resourceId: { videoId: 'M7lc1UVf-VE' } } });
+    globalThis.fetch = answers({ items: [good('a'), { id: 'x' }, { snippet: { title: 12 } }, null, good('b')] }) as typeof fetch;
+    try {
+      expect((await YoutubeService.fetchVideosFromPlaylist(daily.id)).map((video) => video.title)).toEqual(['a', 'b']);
+      const service = new YoutubeService();
+      service.playlistsFailed.value = true;
+      await service.getPlaylists();
+      // A playlist may lack its snippet; a null one or one with a numeric title is left out.
+      expect(service.playlists.value.map((playlist) => playlist.id)).toEqual(['a', 'x', 'b']);
+      expect(service.playlistsFailed.value).toBe(false);
     } finally {
       globalThis.fetch = original;
     }

@@ -9,6 +9,7 @@ import { firstScreen, START_WAIT_MS } from '../data/first_screen';
 import { jsonObject, reqList } from '../data/models/json_fields';
 import { PlaylistModel } from '../data/models/playlist_model';
 import { VideoModel } from '../data/models/video_model';
+import { readList } from '../data/providers/read_answer';
 
 const PLAYLIST_PARTS = 'id,contentDetails,localizations,player,snippet,status';
 const KEPT_KEY = 'playlists';
@@ -28,6 +29,8 @@ export const youtubeApi = new ApiGateway('YouTube', () => ({
 export class YoutubeService extends Service {
   /** The channel's playlists in the API's order; replaced as a whole by `getPlaylists`. */
   readonly playlists = new Rx<PlaylistModel[]>([]);
+  /** True while the last playlists request failed (transport, error answer, or an answer that is no list). */
+  readonly playlistsFailed = new Rx<boolean>(false);
 
   /** The playlists request sent when the configuration was read, before this service's turn. */
   static _early: Promise<{ data: unknown } | null> | null = null;
@@ -45,25 +48,31 @@ export class YoutubeService extends Service {
   async init(): Promise<this> {
     await firstScreen.readKept();
     const kept = firstScreen.keptItems(KEPT_KEY, channel());
-    if (kept) {
-      try {
-        this.playlists.value = kept.map(PlaylistModel.fromJson);
-      } catch (error) {
-        debugLog('The kept playlists cannot be read:', error);
-      }
-    }
-    const fresh = this.getPlaylists().catch((error: unknown) => debugLog('The playlists cannot be read:', error));
+    if (kept) this.playlists.value = readList(kept, PlaylistModel.fromJson, 'The kept playlists');
+    const fresh = this.getPlaylists();
     if (!kept) await withTimeLimit(fresh, START_WAIT_MS, undefined);
     return this;
   }
 
+  /**
+   * Asks for the playlists. A failed request or an answer without a list of items leaves the list as it was and
+   * sets `playlistsFailed`; a playlist that cannot be read (`null`, a wrong field) is left out alone.
+   */
   async getPlaylists(): Promise<void> {
     const early = YoutubeService._early;
     YoutubeService._early = null;
     const answer = await (early ?? YoutubeService._playlistsRequest());
-    if (answer === null) return;
-    const items = reqList(jsonObject(answer.data, 'The playlists answer'), 'items');
-    this.playlists.value = items.map(PlaylistModel.fromJson);
+    let items: unknown[];
+    try {
+      if (answer === null) throw new Error('the request failed');
+      items = reqList(jsonObject(answer.data, 'The playlists answer'), 'items');
+    } catch (error) {
+      debugLog('The playlists cannot be read:', error);
+      this.playlistsFailed.value = true;
+      return;
+    }
+    this.playlists.value = readList(items, PlaylistModel.fromJson, 'YoutubeService.getPlaylists');
+    this.playlistsFailed.value = false;
     firstScreen.keep(KEPT_KEY, items, channel());
   }
 
@@ -80,7 +89,6 @@ export class YoutubeService extends Service {
    * playlist page offers a retry instead of passing a failure off as an empty playlist.
    */
   static async fetchVideosFromPlaylist(id: string): Promise<VideoModel[]> {
-    const videos: VideoModel[] = [];
     const answer = await YoutubeService._get('playlistItems', [
       ['part', 'snippet'],
       ['playlistId', id],
@@ -88,11 +96,9 @@ export class YoutubeService extends Service {
       ['pageToken', ''],
     ]);
     if (answer === null) throw new Error(`The videos of playlist ${id} could not be fetched.`);
-    // No more than were asked for, whatever the server sends.
-    for (const item of reqList(jsonObject(answer.data, 'The playlist items answer'), 'items').slice(0, MAX_VIDEOS)) {
-      videos.push(VideoModel.fromMap(jsonObject(item, 'A playlist item').snippet));
-    }
-    return videos;
+    // No more than were asked for, whatever the server sends; an item that cannot be read is left out alone.
+    const items = reqList(jsonObject(answer.data, 'The playlist items answer'), 'items');
+    return readList(items, (item) => VideoModel.fromMap(jsonObject(item, 'A playlist item').snippet), `YoutubeService.fetchVideosFromPlaylist(${id})`, MAX_VIDEOS);
   }
 
   /** Tests drop the shared client (and may shorten its time-outs); the next request builds it again. */

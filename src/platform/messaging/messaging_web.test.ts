@@ -98,3 +98,46 @@ describe('WebMessaging', () => {
     expect(asked).toBe(prompts);
   });
 });
+
+describe('WebMessaging topic registry', () => {
+  const registryWith = (answer: () => Response) => new WebMessaging({ origin: 'http://127.0.0.1:8787', storage: new MemoryStorage(), fetcher: async () => answer() });
+  const stream = (start: (controller: ReadableStreamDefaultController<Uint8Array>) => void) =>
+    new Response(new ReadableStream<Uint8Array>({ start }), { status: 200, headers: { 'content-type': 'application/json' } });
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it('resolves once the registry confirms the subscription', async () => {
+    await expect(registryWith(() => Response.json({ token: 't', topic: 'news', subscribed: true })).subscribeToTopic('news')).resolves.toBeUndefined();
+    await expect(registryWith(() => Response.json({ token: 't', topic: 'news', subscribed: false })).unsubscribeFromTopic('news')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a body reset halfway', () => stream((controller) => {
+      controller.enqueue(bytes('{"subscri'));
+      controller.error(new TypeError('network error'));
+    })],
+    ['a malformed body', () => new Response('{"subscribed": tru', { status: 200 })],
+    ['an HTML page with 200', () => new Response('<html></html>', { status: 200, headers: { 'content-type': 'text/html' } })],
+    ['an answer that confirms nothing', () => Response.json({})],
+  ])('fails for %s: the channel is not taken as working', async (_case, answer) => {
+    await expect(registryWith(answer).subscribeToTopic('news')).rejects.toThrow();
+  });
+
+  it('waits for the whole body of an answer that trickles in, so the caller’s time limit can end it', async () => {
+    let more!: () => void;
+    const messaging = registryWith(() =>
+      stream((controller) => {
+        controller.enqueue(bytes('{"subscribed":'));
+        more = () => {
+          controller.enqueue(bytes('true}'));
+          controller.close();
+        };
+      }),
+    );
+    let settled = false;
+    const subscribed = messaging.subscribeToTopic('news').finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+    more();
+    await expect(subscribed).resolves.toBeUndefined();
+  });
+});

@@ -107,6 +107,10 @@ export class WebMessaging implements Messaging {
       body: JSON.stringify({ token: this.token(), topic }),
     });
     if (!response.ok) throw new Error(`The push registry refused to ${action} (HTTP ${response.status})`);
+    // The answer counts only once it has come whole and says what was done: a reset or garbled body, or one that
+    // trickles on (cut off by the caller's time limit), is a channel that does not work.
+    const answer = (await response.json()) as { subscribed?: unknown } | null;
+    if (answer?.subscribed !== (action === 'subscribe')) throw new Error(`The push registry did not confirm the ${action}`);
   }
 
   private attach(listeners: Set<MessageListener>, listener: MessageListener): Unsubscribe {

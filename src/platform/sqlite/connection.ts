@@ -1,7 +1,7 @@
 // What the three implementations share: statement building, the queue, the open procedure and the
 // one-connection-per-path rule. An implementation supplies only an Engine.
 
-import type { Database, DeleteOptions, OpenDatabase, OpenOptions, QueryOptions, Row, SqlValue } from './sqlite';
+import type { Database, DeleteOptions, OpenDatabase, OpenOptions, QueryOptions, RecoveryReport, Row, SqlValue } from './sqlite';
 
 export interface WriteResult {
   /** Rows changed by the statement (meaningful for INSERT, UPDATE, DELETE). */
@@ -20,6 +20,8 @@ export interface Engine {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /** What opening a damaged store could not recover; null (or absent) when it opened as stored. */
+  readonly recovery?: RecoveryReport | null;
 }
 
 export class SqliteUsageError extends Error {
@@ -71,6 +73,10 @@ class Connection implements Database {
     private readonly schedule: Schedule,
     private readonly onClosed: () => void = () => {},
   ) {}
+
+  get recovery(): RecoveryReport | null {
+    return this.engine.recovery ?? null;
+  }
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
     return this.run(async () => {

@@ -6,7 +6,7 @@
 // behind: a tab asking for the entries after its own finds either the next one, or a gap, which means a newer
 // snapshot to start again from. A write thus reads only the entries it has not seen, never the snapshot.
 
-import type { Journal, JournalEntry, JournaledStatement, News, Snapshot } from './journaled_engine';
+import type { Journal, JournalEntry, JournaledStatement, News, Salvage, Snapshot } from './journaled_engine';
 
 export const journalStoreNames = { database: 'sqlite-files', files: 'files', journal: 'journal' } as const;
 const { files, journal } = journalStoreNames;
@@ -60,6 +60,20 @@ function entriesOf(values: unknown[]): JournalEntry[] {
   });
 }
 
+/** A statement as the engine journals it; anything else in an entry makes the entry unreadable. */
+function statementsOf(value: unknown): JournaledStatement[] | null {
+  const statements = (value as Partial<JournalEntry> | null)?.statements;
+  if (!Array.isArray(statements)) return null;
+  const readable = statements.every((statement: unknown) => {
+    const { sql, args } = (statement ?? {}) as Partial<JournaledStatement>;
+    return typeof sql === 'string' && Array.isArray(args);
+  });
+  return readable ? statements : null;
+}
+
+/** Where a damaged store's records are set aside: beside its path in "files", under a name no path takes. */
+export const damagedCopyKey = (path: string, at: number) => `${path}#damaged-${at}`;
+
 const after = (path: string, seq: number) => IDBKeyRange.bound([path, seq + 1], [path, Infinity]);
 
 /** The journal of `path`. Every write is `strict`: acknowledged only once it has reached the disk. */
@@ -108,7 +122,11 @@ export function indexedDbJournal(path: string): Journal {
         file.onsuccess = () => {
           const snapshot = snapshotOf(path, file.result) ?? { bytes: null, seq: 0 };
           const rest = transaction.objectStore(journal).getAll(after(path, snapshot.seq));
-          rest.onsuccess = () => (loaded = { snapshot, entries: entriesOf(rest.result) });
+          rest.onsuccess = () => {
+            // At open an entry that cannot be read is damage to recover from, not a write to pass over.
+            if (rest.result.some((value) => statementsOf(value) === null)) throw new Error(`The journal of "${path}" holds an entry that cannot be read.`);
+            loaded = { snapshot, entries: entriesOf(rest.result) };
+          };
         };
       });
       return loaded;
@@ -131,6 +149,43 @@ export function indexedDbJournal(path: string): Journal {
           transaction.objectStore(journal).add({ seq: newest + 1, statements }, [path, newest + 1]);
         }),
       );
+    },
+
+    async salvage() {
+      let salvage: Salvage = { snapshot: null, snapshotUnreadable: false, entries: [], raw: null };
+      await step('readonly', (transaction) => {
+        const file = transaction.objectStore(files).get(path);
+        const all = IDBKeyRange.bound([path, -Infinity], [path, Infinity]);
+        const keys = transaction.objectStore(journal).getAllKeys(all);
+        const values = transaction.objectStore(journal).getAll(all);
+        values.onsuccess = () => {
+          let snapshot: Snapshot | null = null;
+          let snapshotUnreadable = false;
+          try {
+            snapshot = snapshotOf(path, file.result);
+          } catch {
+            snapshotUnreadable = true;
+          }
+          // The key holds the entry's number whatever became of the record.
+          const entries = keys.result
+            .map((key, index) => ({ seq: (key as [string, number])[1], statements: statementsOf(values.result[index]) }))
+            .filter((entry) => Number.isSafeInteger(entry.seq))
+            .sort((a, b) => a.seq - b.seq);
+          salvage = { snapshot, snapshotUnreadable, entries, raw: { file: file.result, journal: keys.result.map((key, index) => [key, values.result[index]]) } };
+        };
+      });
+      return salvage;
+    },
+
+    async replace(snapshot, raw) {
+      await step('readwrite', (transaction) => {
+        transaction.objectStore(files).put({ ...(raw as object), setAsideAt: Date.now() }, damagedCopyKey(path, Date.now()));
+        transaction.objectStore(files).put({ bytes: snapshot.bytes, seq: snapshot.seq }, path);
+        const entries = transaction.objectStore(journal);
+        entries.delete(IDBKeyRange.bound([path, -Infinity], [path, Infinity]));
+        // The snapshot's own last entry, as after any compaction: see the top of this file.
+        entries.add({ seq: snapshot.seq, statements: [] }, [path, snapshot.seq]);
+      });
     },
 
     async compact(snapshot) {

@@ -1,7 +1,7 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { serialQueue, sharedConnections } from './connection';
-import { JournaledEngine, type Journal, type JournalEntry, type Lock, type News, type Snapshot, type WriteSignal } from './journaled_engine';
+import { JournaledEngine, type Journal, type JournalEntry, type Lock, type News, type Salvage, type Snapshot, type WriteSignal } from './journaled_engine';
 import type { Database } from './sqlite';
 
 let SQL: SqlJsStatic;
@@ -42,6 +42,27 @@ class MemoryJournal implements Journal {
       this.entries = [];
       return true;
     });
+  }
+}
+
+/** The same journal with recovery, as the browser's has it: what was damaged is kept in `setAside`. */
+class RecoveringJournal extends MemoryJournal {
+  setAside: unknown[] = [];
+
+  salvage(): Promise<Salvage> {
+    return Promise.resolve({
+      snapshot: this.snapshot,
+      snapshotUnreadable: false,
+      entries: this.entries.map((entry) => ({ seq: entry.seq, statements: Array.isArray(entry.statements) ? entry.statements : null })),
+      raw: structuredClone({ snapshot: this.snapshot, entries: this.entries }),
+    });
+  }
+
+  replace(snapshot: Snapshot & { bytes: Uint8Array }, raw: unknown): Promise<void> {
+    this.setAside.push(raw);
+    this.snapshot = snapshot;
+    this.entries = [];
+    return Promise.resolve();
   }
 }
 
@@ -159,7 +180,7 @@ describe('one tab', () => {
     expect(journal.entries.at(-1)?.statements).toEqual([{ sql: 'INSERT INTO notes (id, text) VALUES (?, ?)', args: [2, 'short'] }]);
   });
 
-  it('skips and logs a damaged entry; the entries around it still count', async () => {
+  it('without recovery, skips and logs a damaged entry; the entries around it still count', async () => {
     const journal = new MemoryJournal();
     const db = await tab(journal);
     await db.insert('notes', { id: 1 });
@@ -183,3 +204,41 @@ describe('one tab', () => {
     expect(journal.entries).toHaveLength(1);
   });
 });
+
+describe('a damaged store', () => {
+  /** Five saves in a journal whose snapshot holds the table and the first of them. */
+  async function fiveSaves() {
+    const journal = new RecoveringJournal();
+    const db = await tab(journal);
+    await db.insert('notes', { id: 1 });
+    await engines.get(db)!.compact();
+    for (const id of [2, 3, 4, 5]) await db.insert('notes', { id });
+    await db.close();
+    return journal;
+  }
+  const entryOf = (journal: MemoryJournal, id: number): JournalEntry => journal.entries.find((entry) => entry.statements[0]?.args[0] === id)!;
+  type Damage = (journal: MemoryJournal) => void;
+  const cases: [string, Damage, number[], { snapshotLost: boolean; entriesLost: number }][] = [
+    ['a gap in the journal', (journal) => void journal.entries.splice(journal.entries.indexOf(entryOf(journal, 3)), 1), [1, 2, 4, 5], { snapshotLost: false, entriesLost: 1 }],
+    ['an entry that is not a statement list', (journal) => void ((entryOf(journal, 4) as { statements: unknown }).statements = 'garbage'), [1, 2, 3, 5], { snapshotLost: false, entriesLost: 1 }],
+    ['an entry that no longer applies', (journal) => void (entryOf(journal, 2).statements = [{ sql: 'INSERT INTO nowhere VALUES (?)', args: [2] }]), [1, 3, 4, 5], { snapshotLost: false, entriesLost: 1 }],
+    ['a snapshot of garbage', (journal) => void (journal.snapshot = { bytes: new TextEncoder().encode('not a database at all, not at all'), seq: journal.snapshot.seq }), [], { snapshotLost: true, entriesLost: 4 }],
+  ];
+
+  it.each(cases)('with %s: recovers what reads, in order, keeps the damaged copy aside, says what was lost, and saving goes on', async (_case, damage, kept, report) => {
+    const journal = await fiveSaves();
+    damage(journal);
+    const damaged = structuredClone({ snapshot: journal.snapshot, entries: journal.entries });
+    const db = await tab(journal);
+    expect(await ids(db)).toEqual(kept);
+    expect(db.recovery).toEqual(report);
+    expect(journal.setAside).toEqual([damaged]);
+    await db.insert('notes', { id: 6 });
+    // A new tab finds the recovered store as it is now, without recovering again.
+    const next = await tab(journal);
+    expect(await ids(next)).toEqual([...kept, 6]);
+    expect(next.recovery).toBeNull();
+    expect(journal.setAside).toHaveLength(1);
+  });
+});
+

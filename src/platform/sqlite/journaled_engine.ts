@@ -12,7 +12,7 @@ import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { serialQueue, type Engine, type WriteResult } from './connection';
 import { whenIdle } from '../when_idle';
 import { lastInsertRowId, runStatement } from './sql_js_engine';
-import type { Row, SqlValue } from './sqlite';
+import type { RecoveryReport, Row, SqlValue } from './sqlite';
 
 /** One statement as it ran: `execute` without arguments may hold a script of several. */
 export interface JournaledStatement {
@@ -38,6 +38,23 @@ export interface News {
   entries: JournalEntry[];
 }
 
+/** What a damaged store still holds, read as leniently as it can be. */
+export interface Salvage {
+  /** The snapshot, if its record could be read (its bytes may still not be a database); null for none. */
+  snapshot: Snapshot | null;
+  /** Whether a snapshot record was there but could not be read at all. */
+  snapshotUnreadable: boolean;
+  /** Every stored entry in order of its number; `statements` null where the entry cannot be read. */
+  entries: { seq: number; statements: JournaledStatement[] | null }[];
+  /** The stored records as they were, to be set aside unchanged. */
+  raw: unknown;
+}
+
+/** The stored file cannot be read as it is (a gap, an unreadable entry, a snapshot that is no database). */
+export class DamagedStoreError extends Error {
+  override name = 'DamagedStoreError';
+}
+
 /** Where a database's snapshot and journal are kept (IndexedDB in the browser, a Map in tests). */
 export interface Journal {
   /** Everything stored: the snapshot and every entry after it. */
@@ -51,6 +68,13 @@ export interface Journal {
   transact(after: number, mode: 'readonly' | 'readwrite', decide: (news: News) => JournaledStatement[] | null): Promise<void>;
   /** Stores `snapshot` and drops (some of) the entries it contains, unless entries after it exist; yields whether it did. */
   compact(snapshot: Snapshot & { bytes: Uint8Array }): Promise<boolean>;
+  /** Reads whatever can be read of a store that `load` or its replay found damaged. */
+  salvage?(): Promise<Salvage>;
+  /**
+   * In one step: keeps `raw` (the damaged records) aside, never to be read as the database again, and replaces
+   * the store with `snapshot` and no entries but its own last one.
+   */
+  replace?(snapshot: Snapshot & { bytes: Uint8Array }, raw: unknown): Promise<void>;
 }
 
 /** Runs `task` while holding an exclusive lock shared by every tab (Web Locks), or at once without them. */
@@ -115,18 +139,94 @@ export class JournaledEngine implements Engine {
     this.snapshotSeq = snapshot.seq;
   }
 
-  static async open(sql: SqlJsStatic, journal: Journal, { lock = noLock, signal = unheard, log = () => {} }: JournalOptions = {}): Promise<JournaledEngine> {
+  /** What a recovery at open could not bring back; null when the store opened as it was. */
+  recovery: RecoveryReport | null = null;
+
+  /**
+   * Opens the stored database. One that cannot be read as stored is recovered, when the journal can: the
+   * snapshot if it reads, then every entry that reads, in order; the damaged records are set aside and the
+   * store goes on from what was recovered (`recovery` says what was lost).
+   */
+  static async open(sql: SqlJsStatic, journal: Journal, options: JournalOptions = {}): Promise<JournaledEngine> {
+    try {
+      return await JournaledEngine.openStored(sql, journal, options);
+    } catch (error) {
+      if (!journal.salvage || !journal.replace) throw error;
+      const { lock = noLock, log = () => {} } = options;
+      log('The stored database cannot be read as it is; recovering what can be read:', error);
+      // One tab recovers; another that waited for it finds the store readable again.
+      return lock(async () => {
+        try {
+          return await JournaledEngine.openStored(sql, journal, options);
+        } catch {
+          return JournaledEngine.recover(sql, journal, options);
+        }
+      });
+    }
+  }
+
+  private static async openStored(sql: SqlJsStatic, journal: Journal, { lock = noLock, signal = unheard, log = () => {} }: JournalOptions): Promise<JournaledEngine> {
     const stored = await journal.load();
     const snapshot = stored.snapshot ?? { bytes: null, seq: 0 };
-    const engine = new JournaledEngine(sql, new sql.Database(snapshot.bytes), snapshot, journal, lock, signal, log);
+    const engine = new JournaledEngine(sql, readableDatabase(sql, snapshot.bytes), snapshot, journal, lock, signal, log);
     try {
-      engine.replay(stored.entries);
+      const skipped = engine.replay(stored.entries);
+      // A journal that can recover does so rather than pass over the writes it holds.
+      if (skipped > 0 && journal.salvage) throw new DamagedStoreError(`${skipped} journal entries cannot be applied.`);
     } catch (error) {
       engine.db.close();
       throw error;
     }
     signal.caughtUp(engine.applied);
     engine.scheduleCompaction();
+    return engine;
+  }
+
+  private static async recover(sql: SqlJsStatic, journal: Journal, { lock = noLock, signal = unheard, log = () => {} }: JournalOptions): Promise<JournaledEngine> {
+    const salvage = await journal.salvage!();
+    let snapshotLost = salvage.snapshotUnreadable;
+    let db: SqlJsDatabase | null = null;
+    try {
+      db = readableDatabase(sql, salvage.snapshot?.bytes ?? null);
+    } catch (error) {
+      log('The stored snapshot is no database; recovering from the journal alone:', error);
+      snapshotLost = true;
+      db = new sql.Database();
+    }
+    const from = salvage.snapshot?.seq ?? 0;
+    let applied = from;
+    let entriesLost = 0;
+    for (const entry of salvage.entries) {
+      if (entry.seq <= from) continue;
+      // Numbers missing before this entry are writes that are gone.
+      entriesLost += entry.seq - applied - 1;
+      applied = entry.seq;
+      if (!entry.statements) {
+        entriesLost += 1;
+        continue;
+      }
+      db.exec('BEGIN');
+      try {
+        for (const statement of entry.statements) runJournaled(db, statement);
+        db.exec('COMMIT');
+      } catch (error) {
+        rollbackIfOpen(db);
+        entriesLost += 1;
+        log(`Journal entry ${entry.seq} cannot be applied; lost:`, error);
+      }
+    }
+    // The recovered state goes on under a number past every stored one.
+    const snapshot = { bytes: db.export(), seq: Math.max(applied, salvage.entries.at(-1)?.seq ?? 0) + 1 };
+    try {
+      await journal.replace!(snapshot, salvage.raw);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    const engine = new JournaledEngine(sql, db, snapshot, journal, lock, signal, log);
+    engine.recovery = { snapshotLost, entriesLost };
+    signal.announce(snapshot.seq);
+    signal.caughtUp(snapshot.seq);
     return engine;
   }
 
@@ -249,13 +349,7 @@ export class JournaledEngine implements Engine {
   }
 
   private run(statement: JournaledStatement): WriteResult {
-    if (statement.args.length) {
-      runStatement(this.db, statement.sql, statement.args, (prepared) => {
-        while (prepared.step());
-      });
-    } else {
-      this.db.exec(statement.sql);
-    }
+    runJournaled(this.db, statement);
     const changes = this.db.getRowsModified();
     return { changes, lastId: lastInsertRowId(this.db) };
   }
@@ -274,21 +368,24 @@ export class JournaledEngine implements Engine {
 
   /**
    * Applies stored entries in order, each in a transaction of its own. One that cannot be applied (a damaged
-   * entry) is skipped and logged: the rest of the history still counts.
+   * entry) is skipped and logged: the rest of the history still counts. Yields how many were skipped.
    */
-  private replay(entries: readonly JournalEntry[]): void {
+  private replay(entries: readonly JournalEntry[]): number {
+    let skipped = 0;
     for (const entry of entries) {
-      if (entry.seq !== this.applied + 1) throw new Error(`The journal skips from entry ${this.applied} to ${entry.seq}.`);
+      if (entry.seq !== this.applied + 1) throw new DamagedStoreError(`The journal skips from entry ${this.applied} to ${entry.seq}.`);
       this.db.exec('BEGIN');
       try {
         for (const statement of entry.statements) this.run(statement);
         this.db.exec('COMMIT');
       } catch (error) {
         this.rollbackIfOpen();
+        skipped += 1;
         this.log(`Journal entry ${entry.seq} cannot be applied; skipped:`, error);
       }
       this.applied = entry.seq;
     }
+    return skipped;
   }
 
   /** Once enough entries have gathered, a fresh snapshot, written when the page is idle. Failing only delays it. */
@@ -302,13 +399,8 @@ export class JournaledEngine implements Engine {
     }, 10_000);
   }
 
-  /** Some errors (a full disk, for one) end the transaction themselves; ROLLBACK would then fail in turn. */
   private rollbackIfOpen(): void {
-    try {
-      this.db.exec('ROLLBACK');
-    } catch (error) {
-      if (!/no transaction is active/.test(String(error))) throw error;
-    }
+    rollbackIfOpen(this.db);
   }
 
   private holdLock(): Promise<() => void> {
@@ -323,4 +415,35 @@ export class JournaledEngine implements Engine {
     this.releaseLock = null;
     release?.();
   }
+}
+
+function runJournaled(db: SqlJsDatabase, statement: JournaledStatement): void {
+  if (statement.args.length) {
+    runStatement(db, statement.sql, statement.args, (prepared) => {
+      while (prepared.step());
+    });
+  } else {
+    db.exec(statement.sql);
+  }
+}
+
+/** Some errors (a full disk, for one) end the transaction themselves; ROLLBACK would then fail in turn. */
+function rollbackIfOpen(db: SqlJsDatabase): void {
+  try {
+    db.exec('ROLLBACK');
+  } catch (error) {
+    if (!/no transaction is active/.test(String(error))) throw error;
+  }
+}
+
+/** The database of a snapshot's bytes; fails (closing it) when they are no SQLite file, which sql.js finds only on a read. */
+function readableDatabase(sql: SqlJsStatic, bytes: Uint8Array | null): SqlJsDatabase {
+  const db = new sql.Database(bytes);
+  try {
+    db.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    db.close();
+    throw new DamagedStoreError(`The stored snapshot is no database: ${String(error)}`);
+  }
+  return db;
 }

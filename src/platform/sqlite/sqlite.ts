@@ -37,6 +37,14 @@ export interface OpenOptions {
   onCreate?: (db: Database, version: number) => void | Promise<void>;
 }
 
+/** What the opening of a damaged store could not bring back (the damaged copy is kept aside). */
+export interface RecoveryReport {
+  /** The snapshot (the saves older than the journal) could not be read. */
+  snapshotLost: boolean;
+  /** Writes of the journal lost: unreadable, missing (a gap) or that no longer applied. */
+  entriesLost: number;
+}
+
 /**
  * One open connection to a database file.
  *
@@ -53,6 +61,9 @@ export interface OpenOptions {
 export interface Database {
   /** The path the connection was opened with. */
   readonly path: string;
+
+  /** Set when the stored file was damaged and opening it recovered what could be read; null otherwise. */
+  readonly recovery: RecoveryReport | null;
 
   /** Runs a statement that returns no rows (DDL, INSERT/UPDATE/DELETE written by hand, PRAGMA assignments). */
   execute(sql: string, args?: readonly SqlValue[]): Promise<void>;

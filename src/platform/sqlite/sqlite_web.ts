@@ -5,7 +5,7 @@
 import { debugLog } from '../debug_log';
 import { sharedConnections, type Engine, type WriteResult } from './connection';
 import type { PageReturns } from './sqlite_web_engine';
-import type { OpenDatabase, Row, SqlValue } from './sqlite';
+import type { OpenDatabase, RecoveryReport, Row, SqlValue } from './sqlite';
 
 type EngineCall = 'open' | 'write' | 'read' | 'begin' | 'commit' | 'rollback' | 'close';
 
@@ -75,6 +75,7 @@ class WorkerEngine implements Engine {
   constructor(
     private readonly worker: StoreWorker,
     private readonly path: string,
+    readonly recovery: RecoveryReport | null,
   ) {}
 
   write(sql: string, args: readonly SqlValue[]): Promise<WriteResult> {
@@ -120,8 +121,8 @@ async function openEngine(path: string): Promise<Engine> {
   const worker = usableWorker();
   if (worker) {
     try {
-      await worker.call(path, 'open');
-      return new WorkerEngine(worker, path);
+      const recovery = await worker.call<RecoveryReport | null>(path, 'open');
+      return new WorkerEngine(worker, path, recovery ?? null);
     } catch (error) {
       if (!(error instanceof WorkerUnavailableError)) throw error;
       debugLog('The database runs in the page:', error);

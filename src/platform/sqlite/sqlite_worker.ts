@@ -18,8 +18,9 @@ async function perform(request: Extract<StoreRequest, { id: number }>): Promise<
   const { path, op } = request;
   if (op === 'open') {
     if (engines.has(path)) throw new Error(`The database "${path}" is already open.`);
-    engines.set(path, await openWebEngine(path, (listener) => returnListeners.push(listener)));
-    return undefined;
+    const engine = await openWebEngine(path, (listener) => returnListeners.push(listener));
+    engines.set(path, engine);
+    return engine.recovery;
   }
   const engine = engines.get(path);
   if (!engine) throw new Error(`The database "${path}" is not open.`);

@@ -1,4 +1,4 @@
-import { decodeEntities } from '@/utils/html_text';
+import { displayText, NAME_CHARACTERS } from '@/utils/html_text';
 import { jsonObject, optInt, optString } from './json_fields';
 
 export interface CategoryJson {
@@ -40,7 +40,7 @@ export class CategoryModel {
    * character references (`Arts &amp; Culture`), decoded here as titles are; still plain text, never HTML.
    */
   get displayName(): string {
-    return decodeEntities(this.name ?? '');
+    return displayText(this.name, NAME_CHARACTERS);
   }
 
   static fromJson(value: unknown): CategoryModel {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixtures } from '../../../../demo/content.mjs';
 import { setConfig } from '@/platform/config';
 import { ApiUtil } from '@/utils/api_util';
-import { PostProvider, SearchFailedError } from './post_provider';
+import { PageNotReadError, PostProvider, SearchFailedError } from './post_provider';
 import { itemsSent } from './read_answer';
 import { useDemoWordpress } from '@/testing/wordpress_test_setup';
 
@@ -102,14 +102,18 @@ describe('PostProvider answers', () => {
   it.each([
     ['an object', { id: 1, categories: [] }],
     ['a text', 'ok'],
-  ])('gives an empty list for an answer that is %s, not a list', async (_what, body) => {
+  ])('for an answer that is %s, not a list, gives an empty list, or fails where the list is shown as failed', async (_what, body) => {
     vi.stubGlobal('fetch', async () => Response.json(body));
-    expect(await PostProvider.popularPostView()).toEqual([]);
+    expect(await PostProvider.latest()).toEqual([]);
+    await expect(PostProvider.popularPostView()).rejects.toThrow(PageNotReadError);
   });
 
-  it('gives an empty list when the server fails', async () => {
+  it('gives an empty list when the server fails; the reader’s lists and the sticky posts fail', async () => {
     wp.demo.setFault({ mode: '500' });
     expect(await PostProvider.latest()).toEqual([]);
+    for (const list of [PostProvider.get(4, 1), PostProvider.latestPostView(1), PostProvider.popularPostView(), PostProvider.getCategorySticky(4)]) {
+      await expect(list).rejects.toThrow();
+    }
   });
 
   it.each([

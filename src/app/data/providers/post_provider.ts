@@ -5,7 +5,11 @@ import { ApiUtil, HttpArgs, HttpRequestType, type QueryParameter } from '@/utils
 import { PostModel } from '../models/post_model';
 import { readList, readOne } from './read_answer';
 
-/** Every query on WordPress posts. None but `search` fails: a failure gives [] (bad records left out), or null. */
+/**
+ * Every query on WordPress posts. The lists a screen shows as failed (a category page, the reader's lists, a
+ * category's sticky posts, search) reject when the request fails or the answer is no list; the others give []
+ * (bad records are left out either way), or null.
+ */
 export class PostProvider {
   private constructor() {}
 
@@ -33,26 +37,28 @@ export class PostProvider {
       if (error instanceof HttpError && pastTheEnd(error)) return [];
       throw error;
     }
+    // An answer that is no list (`{}`, an empty body) is a failure too, not an empty category.
+    if (!Array.isArray(answer)) throw new PageNotReadError(answer === null || answer === undefined || answer === '' ? 'the answer is empty' : 'the answer is not a list');
     return readList(answer, PostModel.fromJson, 'PostProvider.getByCategoryPage', perPage);
   }
 
   static async getCategorySticky(categories: number): Promise<PostModel[]> {
-    return posts('getCategorySticky', [['page', 1], ['per_page', 4], ['categories', categories], ['_embed', 1], ['sticky', true]]);
+    return postsOrFail('getCategorySticky', [['page', 1], ['per_page', 4], ['categories', categories], ['_embed', 1], ['sticky', true]]);
   }
 
   /** Related posts under an open post: its category, not sticky, without the open post. */
   static async get(categories: number, exclude: number): Promise<PostModel[]> {
-    return posts('get', [['page', 1], ['per_page', 2], ['categories', categories], ['sticky', false], ['_embed', 1], ['exclude', exclude]]);
+    return postsOrFail('get', [['page', 1], ['per_page', 2], ['categories', categories], ['sticky', false], ['_embed', 1], ['exclude', exclude]]);
   }
 
   /** The newest posts beside an open post, without it. */
   static async latestPostView(exclude: number): Promise<PostModel[]> {
-    return posts('latestPostView', [['page', 1], ['per_page', 6], ['_embed', 1], ['exclude', exclude]]);
+    return postsOrFail('latestPostView', [['page', 1], ['per_page', 6], ['_embed', 1], ['exclude', exclude]]);
   }
 
   /** Six sticky posts for the reader's popular block. */
   static async popularPostView(): Promise<PostModel[]> {
-    return posts('popularPostView', [['page', 1], ['per_page', 6], ['sticky', true], ['_embed', 1], ['exclude']]);
+    return postsOrFail('popularPostView', [['page', 1], ['per_page', 6], ['sticky', true], ['_embed', 1], ['exclude']]);
   }
 
   /**
@@ -83,6 +89,11 @@ export class PostProvider {
   }
 }
 
+/** A page of a list that came back as something other than a list. */
+export class PageNotReadError extends Error {
+  override name = 'PageNotReadError';
+}
+
 /** A search that got no list back: the server or the network failed, or the answer was garbled. */
 export class SearchFailedError extends Error {
   override name = 'SearchFailedError';
@@ -95,6 +106,13 @@ function pastTheEnd(error: HttpError): boolean {
 
 async function posts(operation: string, query: readonly QueryParameter[]): Promise<PostModel[]> {
   const answer = await ApiUtil.request(new HttpArgs('posts', HttpRequestType.get, query));
+  return readList(answer, PostModel.fromJson, `PostProvider.${operation}`, perPage(query));
+}
+
+/** As `posts`, for a list shown as failed: a failed request, or an answer that is no list, rejects. */
+async function postsOrFail(operation: string, query: readonly QueryParameter[]): Promise<PostModel[]> {
+  const answer = await ApiUtil.requestOrFail(new HttpArgs('posts', HttpRequestType.get, query));
+  if (!Array.isArray(answer)) throw new PageNotReadError(`PostProvider.${operation}: the answer is not a list`);
   return readList(answer, PostModel.fromJson, `PostProvider.${operation}`, perPage(query));
 }
 

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '@/configs/color_config';
-import { decodeEntities } from '@/utils/html_text';
+import { displayText, TITLE_CHARACTERS } from '@/utils/html_text';
 import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
 import type { PostModel } from '@/app/data/models/post_model';
 import { AppRoutes, toNamed } from '@/app/routes/app_routes';
@@ -31,7 +31,7 @@ export const PostListTileWidget = memo(function PostListTileWidget({ post }: { p
     void toNamed(AppRoutes.POST, { arguments: post, preventDuplicates: false });
   };
   // Shown as text: character references decoded, nothing interpreted as HTML.
-  const title = decodeEntities(post.title?.rendered ?? '');
+  const title = displayText(post.title?.rendered, TITLE_CHARACTERS);
   return (
     <div className="post-tile" style={frame} data-post-id={post.id ?? undefined}>
       <CachedNetworkImageWidget url={post.featured_media_src_url} width={100} height={100} />

@@ -15,6 +15,8 @@ import { PostModel } from '@/app/data/models/post_model';
 import { AppRoutes } from '@/app/routes/app_routes';
 import { DatabaseService } from '@/app/services/database_service';
 import { PostFavouriteWidget } from './post_favourite_widget';
+import { savedPostTexts } from './use_saved_post';
+import { currentSnackbar, hideSnackbar } from '@/platform/overlays';
 import { PostListTileWidget, tileDateLine } from './post_list_tile_widget';
 import { shareContentOf } from './post_share_widget';
 
@@ -117,6 +119,19 @@ describe('the star and the tile on real SQLite', () => {
     await tap(star(), () => pressed() === 'false');
     expect(star().getAttribute('aria-pressed')).toBe('false');
     expect(await database.isExisted(41)).toBe(false);
+  });
+
+  it('says so when the store cannot take the save, and stays as the store has it', async () => {
+    await render(<PostFavouriteWidget post={post()} />);
+    // A store that fails every write and read of the saved posts.
+    await (await database.db).execute('DROP TABLE posts');
+    const logged: string[] = [];
+    setDebugSink((line) => logged.push(line));
+    await act(async () => star().click());
+    await act(() => vi.waitFor(() => expect(currentSnackbar.value?.message).toBe(savedPostTexts.notSaved)));
+    expect(star().getAttribute('aria-pressed')).toBe('false');
+    expect(logged.some((line) => line.startsWith('save failed'))).toBe(true);
+    hideSnackbar();
   });
 
   it('shows a post saved earlier as saved once the store answers', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { showSnackbar } from '@/platform/overlays';
 import { flushSync } from 'react-dom';
 import { debugLog } from '@/platform/debug_log';
 import { useService } from '@/platform/use_controller';
@@ -17,6 +18,13 @@ export interface SavedPost {
  * Whether one post is saved, and its toggle. It follows every completed save or removal of the post, in this
  * tab or another, so a star never offers what the store has already done.
  */
+export const savedPostTexts = {
+  /** "This news could not be saved." */
+  notSaved: 'មិនអាចរក្សាទុកព័ត៌មាននេះបានទេ។',
+  /** "This news could not be removed from the saved news." */
+  notRemoved: 'មិនអាចលុបព័ត៌មាននេះចេញពីការរក្សាទុកបានទេ។',
+} as const;
+
 export function useSavedPost(post: PostModel): SavedPost {
   const database = useService(DatabaseService);
   const [saved, setSaved] = useState(() => (post.id === null ? false : (knownSaved(database, post.id) ?? false)));
@@ -57,7 +65,11 @@ export function useSavedPost(post: PostModel): SavedPost {
         // store in the next frame.
         if (mounted.current) flushSync(() => setSaved(nowSaved));
       },
-      (error: unknown) => debugLog(wasSaved ? 'delete failed' : 'save failed', error),
+      (error: unknown) => {
+        debugLog(wasSaved ? 'delete failed' : 'save failed', error);
+        // The star stays as the store has it, and says why it did not change.
+        showSnackbar({ message: wasSaved ? savedPostTexts.notRemoved : savedPostTexts.notSaved });
+      },
     );
   }, [database]);
 

@@ -17,6 +17,9 @@ import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget
 import { VirtualList } from '@/app/widgets/virtual_list';
 import { useFavourites } from '../use_favourites';
 import { DismissibleRow } from './dismissible_row';
+import { useRx } from '@/platform/observable';
+import { DatabaseService } from '@/app/services/database_service';
+import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
 import './favourite_view.css';
 import { AppBarBackButton } from '@/app/widgets/app_bar_back_button';
 
@@ -27,6 +30,14 @@ export const favouriteTexts = {
   deleted: 'ព័ត៌មានដែលរក្សាទុកត្រូវបានលុប',
   /** The store cannot be opened on this device (no IndexedDB, a broken file). */
   storeUnavailable: 'មិនអាចបើកកន្លែងរក្សាទុកព័ត៌មាននៅលើឧបករណ៍នេះបានទេ។',
+  /** The store was damaged; what could be read was brought back ("… was damaged and has been repaired."). */
+  recovered: 'កន្លែងរក្សាទុកព័ត៌មាននៅលើឧបករណ៍នេះបានខូច ហើយត្រូវបានជួសជុលវិញ។',
+  /** "N saves or removals made earlier could not be brought back." */
+  entriesLost: (count: string) => `ការរក្សាទុក ឬការលុបចំនួន ${count} ដែលបានធ្វើមុននេះ មិនអាចយកមកវិញបានទេ។`,
+  /** "The news saved before those could not be brought back." */
+  snapshotLost: 'ព័ត៌មានដែលបានរក្សាទុកពីមុនៗ មិនអាចយកមកវិញបានទេ។',
+  /** "Close" */
+  close: 'បិទ',
   /** Name of the empty-list picture for screen readers ("No saved news yet"). */
   empty: 'មិនទាន់មានព័ត៌មានបានរក្សាទុក',
 } as const;
@@ -114,8 +125,28 @@ export function FavouriteView() {
             <IonRefresherContent />
           </IonRefresher>
         ) : null}
-        <div className="favourite-body">{body}</div>
+        <div className="favourite-body">
+          {!storeFailed ? <RecoveryNotice /> : null}
+          {body}
+        </div>
       </IonContent>
     </>
+  );
+}
+
+/** Says what a recovery of the damaged store lost, until the reader closes it. */
+function RecoveryNotice() {
+  const report = useRx(DatabaseService.recovery);
+  if (!report) return null;
+  const lost = [report.entriesLost > 0 ? favouriteTexts.entriesLost(KhmerConverterUtil.number(String(report.entriesLost))) : null, report.snapshotLost ? favouriteTexts.snapshotLost : null];
+  return (
+    <div className="favourite-recovered" role="status">
+      <p>
+        {favouriteTexts.recovered} {lost.filter((text) => text !== null).join(' ')}
+      </p>
+      <button type="button" className="favourite-recovered-close" onClick={() => (DatabaseService.recovery.value = null)}>
+        {favouriteTexts.close}
+      </button>
+    </div>
   );
 }

@@ -6,6 +6,7 @@ import { useController } from '@/platform/use_controller';
 import { firstScreen } from '@/app/data/first_screen';
 import { useScreenSize } from '@/platform/screen_size';
 import { useCountPerTask } from '@/platform/use_after_task';
+import { PagedListRetryRow, retryRowTexts } from '@/app/widgets/paged_list_retry_row';
 import { PostStickySkeletonWidget } from '@/app/widgets/skeletons/post_sticky_skeleton_widget';
 import { CategoryStickyPostController } from '../controllers/route_controllers';
 import { loopSlides, PostSlide } from './post_slide';
@@ -20,6 +21,7 @@ export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: numbe
   // The section's six newest posts: kept ones at once, fresh ones when they come.
   const [section] = useState(() => firstScreen.section(wpCategoryId));
   const posts = useRx(section.items);
+  const failed = useRx(section.failed);
   useEffect(() => {
     if (section.source !== 'fresh') void section.load();
   }, [section]);
@@ -35,7 +37,8 @@ export function HomeSliderCategoryWidget({ wpCategoryId }: { wpCategoryId: numbe
       </div>
     );
   }
-  if (posts.length === 0) return null;
+  // A failed request is not an empty category: it says so and offers to ask again.
+  if (posts.length === 0) return failed ? <PagedListRetryRow message={retryRowTexts.first} onRetry={() => void section.reload()} /> : null;
   return (
     <Swiper
       className="home-category-slider"

@@ -18,6 +18,7 @@ import { AppRoutes, toNamed } from '@/app/routes/app_routes';
 import { AddBannerWidget } from '@/app/widgets/ads/add_banner_widget';
 import { ContainerToClipWidget } from '@/app/widgets/container_to_clip_widget';
 import { PagedListSentinel, usePagedList } from '@/app/widgets/paged_list';
+import { PagedListRetryRow } from '@/app/widgets/paged_list_retry_row';
 import { PostHomeCategorySkeletonWidget } from '@/app/widgets/skeletons/post_home_category_skeleton_widget';
 import { PostStickySkeletonWidget } from '@/app/widgets/skeletons/post_sticky_skeleton_widget';
 import { useLoaded } from '@/app/widgets/use_loaded';
@@ -47,7 +48,8 @@ export function NewsHomeView() {
   // The first page is the one start-up kept or already asked for; the later ones are asked for as they come near.
   const firstPage = useRef<readonly CategoryModel[] | null>(null);
   const fetchPage = useCallback((pageIndex: number) => {
-    if (pageIndex > 0) return CategoryProvider.paginateCategory(pageIndex + 1, { limit: 15 });
+    // A later page that fails rejects, so that the list offers it again rather than ending there.
+    if (pageIndex > 0) return CategoryProvider.paginateCategoryOrFail(pageIndex + 1, { limit: 15 });
     return firstScreen.homeCategories.firstPage().then((page) => (firstPage.current = page));
   }, []);
   const categories = usePagedList<CategoryModel>({ pageSize: CATEGORY_PAGE_SIZE, fetchPage });
@@ -108,6 +110,7 @@ export function NewsHomeView() {
             <PostHomeCategorySkeletonWidget />
           </div>
         ) : null}
+        {shown && categories.error !== null && !categories.loading ? <PagedListRetryRow onRetry={() => void categories.retry()} /> : null}
         {shown ? <PagedListSentinel list={categories} /> : null}
         {shown && categories.ended ? <AddBannerWidget /> : null}
       </IonContent>

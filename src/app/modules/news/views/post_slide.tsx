@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { decodeEntities } from '@/utils/html_text';
+import { displayText, TITLE_CHARACTERS } from '@/utils/html_text';
 import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
 import type { PostModel } from '@/app/data/models/post_model';
 import { AppRoutes, toNamed } from '@/app/routes/app_routes';
@@ -30,7 +30,7 @@ export function slideDateParts(post: PostModel): [string, string] | null {
 
 /** One post filling its carousel page: the image, and over its foot the title and date on a blue gradient. */
 export function PostSlide({ post, gap, label, dateStyle = 'subtitle2', actions }: PostSlideProps) {
-  const title = decodeEntities(post.title?.rendered ?? '');
+  const title = displayText(post.title?.rendered, TITLE_CHARACTERS);
   const dateParts = slideDateParts(post);
   const open = () => {
     void toNamed(AppRoutes.POST, { arguments: post });

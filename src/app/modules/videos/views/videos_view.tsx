@@ -1,4 +1,5 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { boundedText, NAME_CHARACTERS } from '@/utils/html_text';
 import { IonMenu, IonMenuButton } from '@/platform/ionic_lazy';
 import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '@/configs/color_config';
@@ -9,6 +10,7 @@ import { useController } from '@/platform/use_controller';
 import { AppRoutes } from '@/app/routes/app_routes';
 import { SimpleTabController, type TabController } from '@/platform/tab_controller';
 import type { PlaylistModel } from '@/app/data/models/playlist_model';
+import { PagedListRetryRow } from '@/app/widgets/paged_list_retry_row';
 import { SwipedPages } from '@/app/widgets/tabs/swiped_pages';
 import { TabStrip } from '@/app/widgets/tabs/tab_strip';
 import { useDrawerBack } from '@/app/widgets/use_drawer_back';
@@ -18,13 +20,25 @@ import { playlistTab } from './playlist_tab';
 import './videos_view.css';
 
 const blue = argbToCss(ColorConfig.blue.value);
+/** "The video lists could not be loaded." */
+const playlistsFailedText = 'មិនអាចផ្ទុកបញ្ជីវីដេអូបានទេ';
 
 /** The channel's playlists, one tab each, with the sidebar as drawer. */
 export function VideosView() {
-  const route = useRoute();
   const controller = useController(VideosController);
-  // The tabs are the list as it stands when the screen is built; later changes are not followed.
-  const [playlists] = useState<PlaylistModel[]>(() => controller.playlists.value);
+  // The controller changes its list only while it has none (the start failed): the tabs are then built anew.
+  const playlists = useRx(controller.playlists);
+  return <PlaylistTabs key={playlists.length === 0 ? 'none' : 'some'} controller={controller} playlists={playlists} />;
+}
+
+function PlaylistTabs({ controller, playlists }: { controller: VideosController; playlists: PlaylistModel[] }) {
+  const route = useRoute();
+  const failed = useRx(controller.failed);
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    setRetrying(true);
+    void controller.retry().finally(() => setRetrying(false));
+  };
   const [target] = useState(() => playlistTab(route.parameters.playlistIndex, playlists.length));
   const [tabs] = useState<TabController>(() => new SimpleTabController(playlists.length));
   const index = useRx(tabs.index);
@@ -56,12 +70,17 @@ export function VideosView() {
           <TabStrip
             className="videos-tabs"
             style={{ background: blue }}
-            labels={playlists.map((playlist) => ({ text: playlist.snippet?.title ?? '', bold: true }))}
+            labels={playlists.map((playlist) => ({ text: boundedText(playlist.snippet?.title ?? '', NAME_CHARACTERS), bold: true }))}
             selected={index}
             idPrefix={pagePrefix}
             onSelect={(tab) => tabs.animateTo(tab)}
           />
         </IonHeader>
+        {playlists.length === 0 && failed ? (
+          <div className="videos-failed">
+            <PagedListRetryRow message={playlistsFailedText} onRetry={retrying ? () => undefined : retry} />
+          </div>
+        ) : null}
         <SwipedPages
           pageClassName="videos-page"
           count={playlists.length}

@@ -6,13 +6,15 @@ import type { PostModel } from '@/app/data/models/post_model';
 import { PostProvider } from '@/app/data/providers/post_provider';
 import { AddBannerWidget } from '@/app/widgets/ads/add_banner_widget';
 import { PagedListSentinel, usePagedList } from '@/app/widgets/paged_list';
-import { PagedListRetryRow } from '@/app/widgets/paged_list_retry_row';
+import { PagedListRetryRow, retryRowTexts } from '@/app/widgets/paged_list_retry_row';
 import { PostListTileWidget, postTileHeight } from '@/app/widgets/posts/post_list_tile_widget';
 import { PostSkeletonWidget } from '@/app/widgets/skeletons/post_skeleton_widget';
 import { VirtualList } from '@/app/widgets/virtual_list';
 import { CategoryStickyPostView } from '@/app/modules/news/category_sticky_post/views/category_sticky_post_view';
 
 const POST_PAGE_SIZE = 15;
+/** "There is no news in this category yet." */
+const emptyText = 'មិនទាន់មានព័ត៌មាននៅក្នុងប្រភេទនេះទេ។';
 
 const postKey = (post: PostModel, index: number) => `${post.id}-${index}`;
 const postTile = (post: PostModel) => <PostListTileWidget post={post} />;
@@ -51,7 +53,10 @@ function CategoryPosts({ wpCategoryId }: { wpCategoryId: number }) {
       <AddBannerWidget />
       <VirtualList rowHeight={postTileHeight} items={posts.items} itemKey={postKey} renderItem={postTile} />
       {posts.loading ? <PostSkeletonWidget /> : null}
-      {posts.error !== null && !posts.loading ? <PagedListRetryRow onRetry={() => void retry()} /> : null}
+      {posts.error !== null && !posts.loading ? (
+        <PagedListRetryRow message={posts.items.length === 0 ? retryRowTexts.first : retryRowTexts.message} onRetry={() => void retry()} />
+      ) : null}
+      {posts.ended && posts.error === null && posts.items.length === 0 ? <p className="paged-list-empty">{emptyText}</p> : null}
       <PagedListSentinel list={posts} />
     </IonContent>
   );

@@ -1,4 +1,5 @@
 import { useScreenSize } from '@/platform/screen_size';
+import { boundedText, NAME_CHARACTERS } from '@/utils/html_text';
 import type { UserModel } from '@/app/data/models/user_model';
 import { PostStickySkeletonWidget } from '@/app/widgets/skeletons/post_sticky_skeleton_widget';
 import { AuthorPicture, authorAvatar } from './post_author_line';
@@ -21,7 +22,7 @@ export function PostAuthorBox({ author }: { author: Loaded<UserModel | null> }) 
       {avatar ? <AuthorPicture className="post-author-box-avatar" src={avatar} style={{ width: size, height: size }} /> : null}
       {user.name ? (
         <div className="post-author-box-name" style={{ color: redText }}>
-          {user.name}
+          {boundedText(user.name, NAME_CHARACTERS)}
         </div>
       ) : null}
     </div>

@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { configValue } from '@/platform/config';
 import type { UserModel } from '@/app/data/models/user_model';
 import { placeholderImage } from '@/app/widgets/images/cached_network_image_widget';
+import { boundedText, NAME_CHARACTERS } from '@/utils/html_text';
 import type { PostModel } from '@/app/data/models/post_model';
 import { KhmerConverterUtil } from '@/utils/khmer_converter_util';
 import type { Loaded } from '@/app/widgets/use_loaded';
@@ -55,7 +56,7 @@ export function PostAuthorLine({ post, author }: { post: PostModel; author: Load
           <span lang="en" style={{ color: greyText, margin: '0 5px' }}>
             by
           </span>
-          {user.name ? <span style={{ color: redText }}>{user.name}</span> : null}
+          {user.name ? <span style={{ color: redText }}>{boundedText(user.name, NAME_CHARACTERS)}</span> : null}
           <span style={{ display: 'inline-block', width: 10 }} />
         </span>
       ) : null}

@@ -4,9 +4,10 @@ import {
   IonHeader,
   IonToolbar,
 } from '@ionic/react';
+import { useState } from 'react';
 import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
 import { configValue } from '@/platform/config';
-import { decodeEntities } from '@/utils/html_text';
+import { displayText, TITLE_CHARACTERS } from '@/utils/html_text';
 import type { PostModel } from '@/app/data/models/post_model';
 import { AppRoutes, useRouteArgument } from '@/app/routes/app_routes';
 import { AuthorProvider } from '@/app/data/providers/author_provider';
@@ -14,6 +15,7 @@ import { CategoryProvider } from '@/app/data/providers/category_provider';
 import { PostProvider } from '@/app/data/providers/post_provider';
 import { AddBannerWidget } from '@/app/widgets/ads/add_banner_widget';
 import { usePagedList, PagedListSentinel } from '@/app/widgets/paged_list';
+import { PagedListRetryRow, retryRowTexts } from '@/app/widgets/paged_list_retry_row';
 import { PostFavouriteWidget } from '@/app/widgets/posts/post_favourite_widget';
 import { PostListTileWidget } from '@/app/widgets/posts/post_list_tile_widget';
 import { PostShareWidget } from '@/app/widgets/posts/post_share_widget';
@@ -72,11 +74,15 @@ function PostBody({ post }: { post: PostModel }) {
   const author = useLoaded(() => (post.author === null ? Promise.resolve(null) : AuthorProvider.getAuthor(post.author)), null);
   // A post without categories has no category label and no related posts, and asks for neither.
   const category = useLoaded(() => (firstCategory === undefined ? Promise.resolve(null) : CategoryProvider.getCategory(firstCategory)), null);
+  // A list that failed says so in its place and asks again on a tap (its attempt number is the load's key).
+  const [relatedAttempt, setRelatedAttempt] = useState(0);
+  const [popularAttempt, setPopularAttempt] = useState(0);
   const related = useLoaded(
     () => (firstCategory === undefined || postId === null ? Promise.resolve([]) : PostProvider.get(firstCategory, postId)),
     [],
+    [relatedAttempt],
   );
-  const popular = useLoaded(() => PostProvider.popularPostView(), []);
+  const popular = useLoaded(() => PostProvider.popularPostView(), [], [popularAttempt]);
   const newest = usePagedList({
     pageSize: NEWEST_PAGE_SIZE,
     fetchPage: () => (postId === null ? Promise.resolve([]) : PostProvider.latestPostView(postId)),
@@ -85,7 +91,7 @@ function PostBody({ post }: { post: PostModel }) {
   const content = post.content?.rendered;
   return (
     <div className="post-body">
-      <h1 className="post-title">{decodeEntities(post.title?.rendered ?? '')}</h1>
+      <h1 className="post-title">{displayText(post.title?.rendered, TITLE_CHARACTERS)}</h1>
       <PostAuthorLine post={post} author={author} />
       <PostHeaderImage url={post.featured_media_src_url} />
       <AddBannerWidget />
@@ -93,16 +99,25 @@ function PostBody({ post }: { post: PostModel }) {
       <PostCategoryLabel category={category} />
       <PostAuthorBox author={author} />
       <SectionHeading text="Related Post" lang="en" spaceAbove={30} />
-      <RelatedPosts posts={related} />
+      <RelatedPosts posts={related} onRetry={() => setRelatedAttempt((attempt) => attempt + 1)} />
       <div className="post-rule" style={{ background: darkGrey }} />
       <SectionHeading text="អត្ថបទពេញនិយម" spaceAbove={30} />
-      {!popular.done ? <PostSkeletonWidget /> : popular.value.map((item, index) => <PostListTileWidget key={item.id ?? `index-${index}`} post={item} />)}
+      {!popular.done ? (
+        <PostSkeletonWidget />
+      ) : popular.failed ? (
+        <PagedListRetryRow message={retryRowTexts.first} onRetry={() => setPopularAttempt((attempt) => attempt + 1)} />
+      ) : (
+        popular.value.map((item, index) => <PostListTileWidget key={item.id ?? `index-${index}`} post={item} />)
+      )}
       <SectionHeading text="អត្ថបទថ្មី" spaceAbove={40} />
       <div className="post-newest">
         {newest.items.map((item, index) => (
           <PostListTileWidget key={item.id ?? `index-${index}`} post={item} />
         ))}
         {newest.loading ? <PostSkeletonWidget /> : null}
+        {newest.error !== null && !newest.loading ? (
+          <PagedListRetryRow message={newest.items.length === 0 ? retryRowTexts.first : retryRowTexts.message} onRetry={() => void newest.retry()} />
+        ) : null}
         <PagedListSentinel list={newest} />
       </div>
       <div style={{ height: 25 }} />

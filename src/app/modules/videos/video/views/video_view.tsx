@@ -4,6 +4,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { boundedText, TITLE_CHARACTERS } from '@/utils/html_text';
 import type { CSSProperties } from 'react';
 import { argbToCss, ColorConfig } from '@/configs/color_config';
 import { AppRoutes, useRouteArgument } from '@/app/routes/app_routes';
@@ -23,7 +24,7 @@ export function VideoView() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="video-toolbar" style={{ '--background': blue } as CSSProperties}>
           <AppBarBackButton className="video-back" />
-          <IonTitle className="app-bar-title video-title">{video?.title ?? ''}</IonTitle>
+          <IonTitle className="app-bar-title video-title">{boundedText(video?.title ?? '', TITLE_CHARACTERS)}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="video-view">

@@ -1,4 +1,5 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { boundedText, TITLE_CHARACTERS } from '@/utils/html_text';
 import { refresh, shareSocial } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { debugLog } from '@/platform/debug_log';
@@ -17,6 +18,9 @@ import './youtube_playlist_view.css';
 const PAGE_SIZE = 15;
 
 /** The videos of one playlist as cards. Built by its own route it has no playlist and shows an empty page. */
+/** "The videos could not be loaded." */
+const videosFailedText = 'មិនអាចផ្ទុកវីដេអូបានទេ';
+
 export function YoutubePlaylistView({ playlist }: { playlist?: PlaylistModel }) {
   if (!playlist) return <IonContent />;
   return <PlaylistVideos playlist={playlist} />;
@@ -48,6 +52,7 @@ function PlaylistVideos({ playlist }: { playlist: PlaylistModel }) {
         </div>
       ) : list.error !== null ? (
         <div className="youtube-playlist-status">
+          <p className="youtube-playlist-failed">{videosFailedText}</p>
           <button type="button" className="youtube-playlist-retry" aria-label="ព្យាយាមម្ដងទៀត" onClick={() => void list.retry()}>
             <IonIcon icon={refresh} aria-hidden="true" />
           </button>
@@ -59,7 +64,7 @@ function PlaylistVideos({ playlist }: { playlist: PlaylistModel }) {
 }
 
 function VideoCard({ video }: { video: VideoModel }) {
-  const title = video.title ?? '';
+  const title = boundedText(video.title ?? '', TITLE_CHARACTERS);
   return (
     <li className="video-card">
       <button
