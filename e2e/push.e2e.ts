@@ -193,13 +193,26 @@ test.describe('push floods', () => {
   test('100 tapped notifications of different posts leave a bounded stack, and Back goes all the way home', async ({ page, openApp, demo }) => {
     test.setTimeout(90_000);
     await openApp();
+    // Each tap's post, once its answer is in the page (answers come in any order, and each opens its reader).
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (/\/wp-json\/wp\/v2\/posts\/\d+$/.test(new URL(request.url()).pathname)) answered += 1;
+    });
     const hundred = fixtures.posts.slice(0, 100) as { id: number; title: string }[];
     await flood(demo, hundred.map((post) => ({ notification: { title: 'ក', body: 'ខ' }, data: { post_id: String(post.id) }, openedApp: true })));
     await expect.poll(() => postRequests(demo).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(100);
+    await expect.poll(() => answered, { timeout: 30_000 }).toBeGreaterThanOrEqual(100);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
-    // The last tap's reader is on top once the stack has taken every tap in.
-    await expect(topPage(page).getByRole('heading', { level: 1, name: postTitle(hundred[99] as DemoPost) })).toBeVisible();
-    const pages = await page.locator('.nav-page').count();
+    // The stack has taken the last reader in: the same pages over two frames.
+    const settledPages = () =>
+      page.evaluate(async () => {
+        const count = () => document.querySelectorAll('.nav-page').length;
+        const before = count();
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return count() === before ? before : -1;
+      });
+    await expect.poll(settledPages).toBeGreaterThan(0);
+    const pages = await settledPages();
     expect(pages).toBeGreaterThan(5);
     expect(pages).toBeLessThanOrEqual(20);
     // The browser's Back, page after page, reaches the news home with every step working.
