@@ -1,14 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { expect, test, topPage, type OpenAppOptions } from './fixtures';
+import { expect, type OpenAppOptions, save, test, topPage } from './fixtures';
 
 // Every screen a reader reaches, checked by axe-core in both colour schemes: no serious or critical fault.
 
 const env = { YOUTUBE_CHANNEL_ID: fixtures.youtube.channelId };
 const category = (fixtures.appCategoryPages[0] as { name: string; count: number }[]).find((c) => c.count > 15)!;
 // A listed post's star names its title after the action ("រក្សាទុក៖ …"); the reader's own star the action alone.
-const save = { name: /^រក្សាទុក(៖ .+)?$/ } as const;
 
 async function seriousViolations(page: Page, include?: string) {
   // Let transitions and pending pictures settle: axe reads computed colours.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fixtures, type DemoCategory } from '../demo/content.mjs';
-import { expect, listLength, test, topPage } from './fixtures';
+import { expect, listLength, save, test, topPage, unsave } from './fixtures';
 
 // Faults that used to leave something missing without a word: each now says so and offers a way back, and an
 // answer that is truly empty still looks empty, not failed.
@@ -379,8 +379,6 @@ test.describe('a push channel that is broken', () => {
 
 test.describe('a damaged store of saved news', () => {
   const PATH = 'documents/posts.db';
-  const save = { name: 'រក្សាទុក', exact: true } as const;
-  const unsave = { name: 'លុបចេញពីការរក្សាទុក', exact: true } as const;
   const longTab = tabCategories.find((c) => c.stickyCount === 0 && postsIn(c).length > 15)!;
 
   async function saveOnTab(page: Page, count: number, from = 0): Promise<number[]> {

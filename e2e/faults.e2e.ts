@@ -2,7 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { fixtures, seededRandom, type DemoCategory } from '../demo/content.mjs';
 import { DateTime } from '../src/utils/date_time';
 import { KhmerConverterUtil } from '../src/utils/khmer_converter_util';
-import { expect, listLength, pullToRefresh, test as base, topPage } from './fixtures';
+import { test as base, expect, listLength, pullToRefresh, save, topPage, unsave } from './fixtures';
 import { storedPostIds } from './stored_database';
 
 // Every screen against a content server that misbehaves: it reaches its empty state (or its content), and
@@ -23,8 +23,6 @@ const HOME = 'ទំព័រដើម';
 const NO_RESULTS = 'មិនមានលទ្ធផល';
 const SAVED_NEWS = 'ព័ត៌មានបានរក្សាទុក';
 // A listed post's star names its title after the action ("រក្សាទុក៖ …"); the reader's own star the action alone.
-const save = { name: /^រក្សាទុក(៖ .+)?$/ } as const;
-const unsave = { name: /^លុបចេញពីការរក្សាទុក(៖ .+)?$/ } as const;
 
 const posts = fixtures.posts;
 const tabCategories = fixtures.appCategoryPages[0];
@@ -81,6 +79,10 @@ function setFault(page: Page, demo: Demo, value: ReturnType<typeof fault>) {
 async function passTimeOuts(page: Page, waitingFor: string[]) {
   const seen = issued.get(page) ?? [];
   await expect.poll(() => waitingFor.filter((text) => !seen.some((url) => url.includes(text))), { message: 'requests issued by the app' }).toEqual([]);
+  // The page's first script sends the first requests before the app has read its own configuration, which has a
+  // time limit of its own: the clock moves only once that read is done and the app's shell (its splash or its
+  // pages) has come up on it.
+  await expect(page.locator('[data-testid="splash"], .nav-page').first()).toBeAttached();
   await page.clock.fastForward(PAST_TIME_OUTS_MS);
 }
 

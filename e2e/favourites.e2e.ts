@@ -1,15 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { fixtures } from '../demo/content.mjs';
-import { configFor, expect, listLength, requestsTo, test, topPage } from './fixtures';
+import { configFor, expect, listLength, requestsTo, save, test, topPage, unsave } from './fixtures';
 import { putStoredDatabaseFile, storedPostIds } from './stored_database';
 
 // A category of the demo content with more than one page of posts.
 const category = fixtures.appCategories.find((c) => c.count >= 20)!;
 
 // A listed post's star names its title after the action ("រក្សាទុក៖ …"); the reader's own star the action alone.
-const save = { name: /^រក្សាទុក(៖ .+)?$/ } as const;
-const unsave = { name: /^លុបចេញពីការរក្សាទុក(៖ .+)?$/ } as const;
 const savedNewsTitle = 'ព័ត៌មានបានរក្សាទុក';
 const deletedMessage = 'ព័ត៌មានដែលរក្សាទុកត្រូវបានលុប';
 const emptyPicture = 'មិនទាន់មានព័ត៌មានបានរក្សាទុក';

@@ -87,6 +87,10 @@ export const test = base.extend<
 
 export { expect };
 
+/** A post's star, by its name: bare in the reader's bar, followed by the post's title in lists. */
+export const save = { name: /^រក្សាទុក(៖ .+)?$/ } as const;
+export const unsave = { name: /^លុបចេញពីការរក្សាទុក(៖ .+)?$/ } as const;
+
 /** The page on top of the navigation stack. */
 export function topPage(page: Page) {
   return page.locator('.nav-page:not(.nav-page-under)');

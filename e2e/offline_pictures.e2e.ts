@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { expect, test, topPage } from './fixtures';
+import { expect, save, test, topPage, unsave } from './fixtures';
 
 // A category of the demo content with more than a page of posts.
 const category = (fixtures.appCategoryPages[0] as { name: string; count: number }[]).find((c) => c.count > 15)!;
 // A listed post's star names its title after the action ("រក្សាទុក៖ …"); the reader's own star the action alone.
-const save = { name: /^រក្សាទុក(៖ .+)?$/ } as const;
-const unsave = { name: /^លុបចេញពីការរក្សាទុក(៖ .+)?$/ } as const;
 
 /** The addresses kept on the device, as the page's Cache Storage holds them. */
 const kept = (page: Page) =>

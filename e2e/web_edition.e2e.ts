@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStaticApp } from '../demo/static_app.mjs';
 import { parseEnv } from '../src/platform/env_file.mjs';
-import { expect, test, topPage } from './fixtures';
+import { expect, save, test, topPage, unsave } from './fixtures';
 
 // The web edition as a browser runs it: its own service worker, its own configuration file served by the host.
 test.use({ serviceWorkers: 'allow' });
@@ -146,8 +146,8 @@ test("a second start with the app's host and the content server cut shows the ke
   await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
   const tile = topPage(page).locator('.post-tile:visible').first();
   const saved = await tile.locator('.post-tile-open').innerText();
-  await tile.getByRole('button', { name: 'រក្សាទុក', exact: true }).click();
-  await expect(tile.getByRole('button', { name: 'លុបចេញពីការរក្សាទុក', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await tile.getByRole('button', save).click();
+  await expect(tile.getByRole('button', unsave)).toHaveAttribute('aria-pressed', 'true');
   await untilNewsKept(page);
   await untilKeptOffline(page);
   await page.close();
