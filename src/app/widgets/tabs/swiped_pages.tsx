@@ -5,7 +5,11 @@ import 'swiper/css';
 import './tab_strip.css';
 
 interface SwipedPagesProps {
-  count: number;
+  /**
+   * One key per page, in order, naming what the page shows (a category's id). When the list changes, a page
+   * moves with its key and keeps what it built; a key it has not met is a page not built yet.
+   */
+  pageKeys: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
   /** The same prefix as the `TabStrip`'s: page i is `${idPrefix}-panel-${i}`, labelled by tab i. */
@@ -27,14 +31,15 @@ const MOVING = 'swiped-pages-moving';
  * of screen readers. While the pages stand still, those out of view are neither laid out nor painted (their state
  * and scroll positions stay): every frame of a long list would otherwise lay out and layerise its neighbours too.
  */
-export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, className, pageClassName, renderPage }: SwipedPagesProps) {
+export function SwipedPages({ pageKeys, selected, onSelect, idPrefix, firstShown, className, pageClassName, renderPage }: SwipedPagesProps) {
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([firstShown]));
+  const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set(pageKeys.slice(firstShown, firstShown + 1)));
   // The selection a screen starts with (before it moves to `firstShown`) is not built until it is selected again.
   const [initial] = useState(selected);
   const [moved, setMoved] = useState(false);
   if (!moved && selected !== initial) setMoved(true);
-  if ((moved || selected !== initial) && !built.has(selected)) setBuilt(new Set(built).add(selected));
+  const selectedKey = pageKeys[selected];
+  if ((moved || selected !== initial) && selectedKey !== undefined && !built.has(selectedKey)) setBuilt(new Set(built).add(selectedKey));
 
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -62,9 +67,9 @@ export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, c
   return (
     <div ref={frame} className={`swiped-pages${className ? ` ${className}` : ''}`}>
       <Swiper className="swiped-pages-swiper" slidesPerView={1} onSwiper={setSwiper} onSlideChange={(s) => onSelect(s.activeIndex)}>
-        {Array.from({ length: count }, (_unused, position) => (
+        {pageKeys.map((key, position) => (
           <SwiperSlide
-            key={position}
+            key={key}
             id={`${idPrefix}-panel-${position}`}
             role="tabpanel"
             aria-labelledby={`${idPrefix}-tab-${position}`}
@@ -72,7 +77,7 @@ export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, c
             inert={position !== selected}
             className={`swiped-page${pageClassName ? ` ${pageClassName}` : ''}`}
           >
-            {built.has(position) ? renderPage(position, position === selected) : null}
+            {built.has(key) ? renderPage(position, position === selected) : null}
           </SwiperSlide>
         ))}
       </Swiper>

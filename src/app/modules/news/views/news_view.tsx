@@ -70,6 +70,8 @@ export function NewsView() {
     ...tabCategories.map((category) => ({ text: category.displayName, bold: true })),
   ];
   const pagePrefix = `news-${uid}`;
+  // A tab page belongs to its category, wherever a fresh list puts it.
+  const pageKeys = ['home', ...tabCategories.map((category, position) => `category-${category.id ?? `at-${position}`}`)];
 
   // The screen is built in stages, each a render and commit in a task of its own, so that none holds the main
   // thread long: the page, then the app bar, the tab strip, the swiped pages and the home tab's contents.
@@ -136,7 +138,7 @@ export function NewsView() {
         {stage >= 3 ? (
           <SwipedPages
             pageClassName="news-page"
-            count={labels.length}
+            pageKeys={pageKeys}
             selected={index}
             onSelect={(tab) => tabs.animateTo(tab)}
             idPrefix={pagePrefix}

@@ -64,7 +64,7 @@ export function VideosView() {
         </IonHeader>
         <SwipedPages
           pageClassName="videos-page"
-          count={playlists.length}
+          pageKeys={playlists.map((playlist, position) => playlist.id ?? `at-${position}`)}
           selected={index}
           onSelect={(tab) => tabs.animateTo(tab)}
           idPrefix={pagePrefix}
