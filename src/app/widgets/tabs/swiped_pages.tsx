@@ -20,26 +20,45 @@ interface SwipedPagesProps {
   pageClassName?: string;
   /** Builds a page; `shown` tells whether it is the selected one. */
   renderPage: (position: number, shown: boolean) => ReactNode;
+  /** Build the pages beside the shown one too, from the moment this turns true; false by default. */
+  buildNeighbours?: boolean;
+  /** Drawn in a page beside the shown one while it is not built, so that a swipe never reveals an empty page. */
+  renderPlaceholder?: (position: number) => ReactNode;
 }
 
 /** On the frame while the pages slide: the page coming in, and the one going out, are drawn. */
 const MOVING = 'swiped-pages-moving';
 
 /**
- * The tab pages under a `TabStrip`, swiped horizontally. A page is built the first time it is selected and kept
- * from then on, so its items and scroll position survive; pages out of view are out of reach of the keyboard and
- * of screen readers. While the pages stand still, those out of view are neither laid out nor painted (their state
+ * The tab pages under a `TabStrip`, swiped horizontally. A page is built the first time it is selected (or, with
+ * `buildNeighbours`, once it lies beside the shown one) and kept from then on, so its items and scroll position
+ * survive; pages out of view are out of reach of the keyboard and of screen readers. While the pages stand still, those out of view are neither laid out nor painted (their state
  * and scroll positions stay): every frame of a long list would otherwise lay out and layerise its neighbours too.
  */
-export function SwipedPages({ pageKeys, selected, onSelect, idPrefix, firstShown, className, pageClassName, renderPage }: SwipedPagesProps) {
+export function SwipedPages({
+  pageKeys,
+  selected,
+  onSelect,
+  idPrefix,
+  firstShown,
+  className,
+  pageClassName,
+  renderPage,
+  buildNeighbours = false,
+  renderPlaceholder,
+}: SwipedPagesProps) {
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set(pageKeys.slice(firstShown, firstShown + 1)));
   // The selection a screen starts with (before it moves to `firstShown`) is not built until it is selected again.
   const [initial] = useState(selected);
   const [moved, setMoved] = useState(false);
   if (!moved && selected !== initial) setMoved(true);
-  const selectedKey = pageKeys[selected];
-  if ((moved || selected !== initial) && selectedKey !== undefined && !built.has(selectedKey)) setBuilt(new Set(built).add(selectedKey));
+  // Until the selection first moves, the page shown is the one the screen opens on.
+  const shown = moved || selected !== initial ? selected : firstShown;
+  const toBuild = [shown, ...(buildNeighbours ? [shown - 1, shown + 1] : [])]
+    .map((position) => pageKeys[position])
+    .filter((key) => key !== undefined && !built.has(key));
+  if ((moved || selected !== initial || buildNeighbours) && toBuild.length > 0) setBuilt(new Set([...built, ...toBuild]));
 
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -77,7 +96,11 @@ export function SwipedPages({ pageKeys, selected, onSelect, idPrefix, firstShown
             inert={position !== selected}
             className={`swiped-page${pageClassName ? ` ${pageClassName}` : ''}`}
           >
-            {built.has(key) ? renderPage(position, position === selected) : null}
+            {built.has(key)
+              ? renderPage(position, position === selected)
+              : Math.abs(position - shown) === 1
+                ? renderPlaceholder?.(position)
+                : null}
           </SwiperSlide>
         ))}
       </Swiper>

@@ -8,6 +8,7 @@ import { useIsTopPage, useRoute } from '@/platform/navigation/route_context';
 import { useRx } from '@/platform/observable';
 import { useController } from '@/platform/use_controller';
 import { useCountPerTask } from '@/platform/use_after_task';
+import { whenIdle } from '@/platform/when_idle';
 import { useSharedScreen } from '@/app/widgets/shared_screens';
 import { SimpleTabController } from '@/platform/tab_controller';
 import { firstScreen } from '@/app/data/first_screen';
@@ -18,7 +19,11 @@ import { TabStrip } from '@/app/widgets/tabs/tab_strip';
 import { useDrawerBack } from '@/app/widgets/use_drawer_back';
 import { startTab } from './start_tab';
 import { TabPageActive } from './tab_page_activity';
+import { TabPagePlaceholder } from './tab_page_placeholder';
 import './news_view.css';
+
+/** How long the pages beside the shown one wait for an idle moment after the first screen. */
+const NEIGHBOURS_WAIT_MS = 500;
 
 // Not in the first frame: the drawer, the category tabs' lists and search load after it.
 const loadDrawer = () => import('./news_drawer');
@@ -88,10 +93,15 @@ export function NewsView() {
   // is passed on as a request, so that one made while its code is still on the way is not lost.
   const [drawerMounted, setDrawerMounted] = useState(false);
   const [openRequests, setOpenRequests] = useState(0);
+  // The tab pages beside the shown one are built once the first screen is up, when the page is next idle: their
+  // requests and renders never hold up the first screen, and until then they show their placeholder.
+  const [neighbours, setNeighbours] = useState(false);
   useEffect(() => {
     let live = true;
     void firstScreen.shown.then(() => {
-      if (live) setDrawerMounted(true);
+      if (!live) return;
+      setDrawerMounted(true);
+      whenIdle(() => live && setNeighbours(true), NEIGHBOURS_WAIT_MS);
     });
     return () => {
       live = false;
@@ -143,12 +153,14 @@ export function NewsView() {
             onSelect={(tab) => tabs.animateTo(tab)}
             idPrefix={pagePrefix}
             firstShown={start}
+            buildNeighbours={neighbours}
+            renderPlaceholder={() => <TabPagePlaceholder />}
             renderPage={(position, isSelected) => (
               <TabPageActive.Provider value={isSelected}>
                 {position === 0 ? (
                   stage >= 4 ? <NewsHomeView /> : null
                 ) : (
-                  <Suspense fallback={null}>
+                  <Suspense fallback={<TabPagePlaceholder />}>
                     <CategoryPostsView category={tabCategories[position - 1]} />
                   </Suspense>
                 )}
