@@ -47,18 +47,18 @@ test('a screen whose code cannot be loaded shows a message and a way back', asyn
   await page.route('**/assets/post_view-*', (route) => route.abort('internetdisconnected'));
   await openApp();
   await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
-  await topPage(page).locator('.post-tile-open').first().click();
+  await topPage(page).getByRole('tabpanel').locator('.post-tile-open').first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
   await expect(topPage(page).getByRole('alert')).toHaveText(/មិនអាចបើកទំព័រនេះបានទេ/);
   await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/home');
-  await expect(topPage(page).locator('.post-tile-open').first()).toBeVisible();
+  await expect(topPage(page).getByRole('tabpanel').locator('.post-tile-open').first()).toBeVisible();
 });
 
 test("text follows the reader's text size", async ({ page, openApp }) => {
   await openApp();
   await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
-  const title = topPage(page).locator('.post-tile-title').first();
+  const title = topPage(page).getByRole('tabpanel').locator('.post-tile-title').first();
   const size = () => title.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
   const normal = await size();
   // A larger default text size in the browser or the phone's settings.
