@@ -22,8 +22,10 @@ import { TabPageActive } from './tab_page_activity';
 import { TabPagePlaceholder } from './tab_page_placeholder';
 import './news_view.css';
 
-/** How long the pages beside the shown one wait for an idle moment after the first screen. */
-const NEIGHBOURS_WAIT_MS = 500;
+/** How long the first screen goes on rendering after its first title; the pages beside it are built after. */
+const FIRST_SCREEN_TAIL_MS = 1000;
+/** How long the pages beside the shown one then wait for an idle moment at most. */
+const NEIGHBOURS_WAIT_MS = 2000;
 
 // Not in the first frame: the drawer, the category tabs' lists and search load after it.
 const loadDrawer = () => import('./news_drawer');
@@ -93,15 +95,16 @@ export function NewsView() {
   // is passed on as a request, so that one made while its code is still on the way is not lost.
   const [drawerMounted, setDrawerMounted] = useState(false);
   const [openRequests, setOpenRequests] = useState(0);
-  // The tab pages beside the shown one are built once the first screen is up, when the page is next idle: their
-  // requests and renders never hold up the first screen, and until then they show their placeholder.
+  // The tab pages beside the shown one are built once the first screen is up and has had a moment to finish its
+  // own rendering (its sections, its pictures), when the page is next idle: their requests and renders never hold
+  // up the first screen, and until then they show their placeholder.
   const [neighbours, setNeighbours] = useState(false);
   useEffect(() => {
     let live = true;
     void firstScreen.shown.then(() => {
       if (!live) return;
       setDrawerMounted(true);
-      whenIdle(() => live && setNeighbours(true), NEIGHBOURS_WAIT_MS);
+      setTimeout(() => whenIdle(() => live && setNeighbours(true), NEIGHBOURS_WAIT_MS), FIRST_SCREEN_TAIL_MS);
     });
     return () => {
       live = false;
