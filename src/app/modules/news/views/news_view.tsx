@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { menuSharp, search } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useId, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
 import { configValue } from '@/platform/config';
 import { appNavigator } from '@/platform/navigation/navigator';
@@ -22,9 +22,7 @@ import { TabPageActive } from './tab_page_activity';
 import { TabPagePlaceholder } from './tab_page_placeholder';
 import './news_view.css';
 
-/** How long the first screen goes on rendering after its first title; the pages beside it are built after. */
-const FIRST_SCREEN_TAIL_MS = 1000;
-/** How long the pages beside the shown one then wait for an idle moment at most. */
+/** How long the pages beside the shown one wait for an idle moment after the first screen, at most. */
 const NEIGHBOURS_WAIT_MS = 2000;
 
 // Not in the first frame: the drawer, the category tabs' lists and search load after it.
@@ -95,21 +93,32 @@ export function NewsView() {
   // is passed on as a request, so that one made while its code is still on the way is not lost.
   const [drawerMounted, setDrawerMounted] = useState(false);
   const [openRequests, setOpenRequests] = useState(0);
-  // The tab pages beside the shown one are built once the first screen is up and has had a moment to finish its
-  // own rendering (its sections, its pictures), when the page is next idle: their requests and renders never hold
-  // up the first screen, and until then they show their placeholder.
+  // The tab pages beside the shown one are built once the first screen is up, when the page is next idle: their
+  // requests and renders never hold up the first screen, and until then they show their placeholder. A screen
+  // covered by another one by then (a reader opened at once) builds them when it is on top again.
   const [neighbours, setNeighbours] = useState(false);
+  // Due while covered: a ref, so that nothing re-renders the covered screen; its next render on top builds them.
+  const neighboursDue = useRef(false);
+  const onTop = useRef(isTop);
+  onTop.current = isTop;
   useEffect(() => {
     let live = true;
     void firstScreen.shown.then(() => {
       if (!live) return;
       setDrawerMounted(true);
-      setTimeout(() => whenIdle(() => live && setNeighbours(true), NEIGHBOURS_WAIT_MS), FIRST_SCREEN_TAIL_MS);
+      whenIdle(() => {
+        if (live && onTop.current) setNeighbours(true);
+        else if (live) neighboursDue.current = true;
+      }, NEIGHBOURS_WAIT_MS);
     });
     return () => {
       live = false;
     };
   }, []);
+  if (neighboursDue.current && isTop && !neighbours) {
+    neighboursDue.current = false;
+    setNeighbours(true);
+  }
   const openDrawer = () => {
     setDrawerMounted(true);
     setOpenRequests((count) => count + 1);
