@@ -89,6 +89,67 @@ test.describe('Back with the drawer open', () => {
   });
 });
 
+/** The stack, the address and the history's depth agree: one entry per page, with the page's own address. */
+async function expectMirrored(page: Page, count: number, hash: string) {
+  await expect(pages(page)).toHaveCount(count);
+  await expect
+    .poll(() => page.evaluate(() => [window.location.hash, (window.history.state as { depth?: number } | null)?.depth]))
+    .toEqual([hash, count]);
+}
+
+// A drawer left open under a pushed screen closes by itself when the top screen's drawer opens (one open menu at a
+// time); Back must still undo one step at a time, on the news tab screens and on the videos screen alike.
+test.describe('Back over a drawer that closed under a pushed screen', () => {
+  const starts = [
+    { name: 'the news tab screen', hash: '', route: '/home', env: {} },
+    { name: 'the videos screen', hash: '#/videos', route: '/videos', env: videosEnv },
+  ];
+  for (const start of starts) {
+    for (const firstBack of ['the browser', 'the app bar'] as const) {
+      test(`costs no step: over ${start.name}, the first Back from ${firstBack}`, async ({ page, openApp }) => {
+        await openApp({ hash: start.hash, env: start.env });
+        await expect(topPage(page)).toHaveAttribute('data-route', start.route);
+        const below = await pages(page).count();
+        const belowHash = await page.evaluate(() => window.location.hash);
+        const category = tabCategories[1];
+
+        await openDrawer(page);
+        await drawer(page).locator('ion-item').filter({ hasText: category.name }).first().click();
+        await expect(topPage(page).getByRole('tab', { selected: true })).toHaveText(category.name);
+        await expectMirrored(page, below + 1, '#/home?categoryId=2');
+
+        await openDrawer(page);
+        await expect(page.locator('.nav-page-under ion-menu.show-menu')).toHaveCount(0);
+        await expectMirrored(page, below + 1, '#/home?categoryId=2');
+        await drawer(page).getByText('ព័ត៌មានបានរក្សាទុក').click();
+        await expect(topPage(page)).toHaveAttribute('data-route', '/favourite');
+        await expectMirrored(page, below + 2, '#/favourite');
+
+        if (firstBack === 'the browser') await page.goBack();
+        else await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
+        await expect(topPage(page)).toHaveAttribute('data-route', '/home');
+        await expect(drawer(page)).toHaveClass(/show-menu/);
+        await expectMirrored(page, below + 1, '#/home?categoryId=2');
+
+        await page.goBack();
+        await expectDrawerClosed(page);
+        await expect(topPage(page).getByRole('tab', { selected: true })).toHaveText(category.name);
+        await expectMirrored(page, below + 1, '#/home?categoryId=2');
+
+        await page.goBack();
+        await expect(topPage(page)).toHaveAttribute('data-route', start.route);
+        await expectMirrored(page, below, belowHash);
+        await expectDrawerClosed(page);
+
+        // No spent entry is left behind: the next Back goes on down the stack, or out of the app.
+        await page.goBack();
+        if (below > 1) await expectMirrored(page, 1, '#/home');
+        else await expect.poll(() => page.url()).toBe('about:blank');
+      });
+    }
+  }
+});
+
 test.describe('addresses', () => {
   test('changing the address of the running app opens the screen it names; Back returns', async ({ page, openApp }) => {
     await openApp({ env: videosEnv });

@@ -107,7 +107,7 @@ test.describe('colour scheme', () => {
     startUp();
     await expect(page.locator('.nav-page[data-route="/home"]').first()).toBeAttached();
     await openCategory(page).catch(() => undefined);
-    const bone = topPage(page).locator('.skeleton-shape').first();
+    const bone = topPage(page).getByRole('tabpanel').locator('.skeleton-shape').first();
     await expect(bone).toBeVisible();
     expect(await background(bone)).toBe('rgb(58, 58, 58)');
     release();

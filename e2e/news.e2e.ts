@@ -156,6 +156,29 @@ test.describe('news tabs', () => {
     await expect(visiblePanel(page)).toBeInViewport({ ratio: 0.9 });
   });
 
+  test('on a fresh start the page beside the home tab is drawn from the first swipe, before the swipe ends', async ({ page, openApp }) => {
+    await openApp();
+    // The finger lands on the section list, below the newest-posts slider, as soon as it is there.
+    await expect(visiblePanel(page).locator('.home-section-heading').first()).toBeVisible();
+    const beside = topPage(page).locator('[role="tabpanel"]').nth(1);
+    const drawn = '.skeleton-shape, .post-tile, .sticky-carousel img, .add-banner img';
+    // Already built (its first screen, or its placeholders) when the finger can first reach it.
+    expect(await beside.locator(drawn).count()).toBeGreaterThan(0);
+    /** Something of the page beside is drawn inside the screen. */
+    const drawnInView = () =>
+      beside.locator(drawn).evaluateAll((shown) =>
+        shown.some((element) => {
+          const box = element.getBoundingClientRect();
+          return element.checkVisibility() && box.width > 0 && box.height > 0 && box.left < window.innerWidth && box.top < window.innerHeight;
+        }),
+      );
+    const band = await visiblePanel(page).locator('.home-section-heading').first().boundingBox();
+    const y = (band?.y ?? 450) + 20;
+    await touchDrag(page, { x: 350, y }, { x: 150, y }, async () => {
+      await expect.poll(drawnInView).toBe(true);
+    });
+  });
+
   test('the page beside the shown one is drawn while a swipe moves it in, and skipped while the pages stand still', async ({ page, openApp }) => {
     await openApp();
     await openTab(page, tabCategories[0].name);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { fixtures } from '../demo/content.mjs';
 import type { startDemoServer } from '../demo/server.mjs';
 import { expect, pullToRefresh, test, topPage } from './fixtures';
 
@@ -46,18 +47,18 @@ test('a screen whose code cannot be loaded shows a message and a way back', asyn
   await page.route('**/assets/post_view-*', (route) => route.abort('internetdisconnected'));
   await openApp();
   await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
-  await topPage(page).locator('.post-tile-open').first().click();
+  await topPage(page).getByRole('tabpanel').locator('.post-tile-open').first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
   await expect(topPage(page).getByRole('alert')).toHaveText(/មិនអាចបើកទំព័រនេះបានទេ/);
   await topPage(page).getByRole('button', { name: 'ត្រឡប់ក្រោយ' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/home');
-  await expect(topPage(page).locator('.post-tile-open').first()).toBeVisible();
+  await expect(topPage(page).getByRole('tabpanel').locator('.post-tile-open').first()).toBeVisible();
 });
 
 test("text follows the reader's text size", async ({ page, openApp }) => {
   await openApp();
   await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
-  const title = topPage(page).locator('.post-tile-title').first();
+  const title = topPage(page).getByRole('tabpanel').locator('.post-tile-title').first();
   const size = () => title.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
   const normal = await size();
   // A larger default text size in the browser or the phone's settings.
@@ -206,6 +207,48 @@ test.describe('a later start', () => {
     await page.waitForTimeout(3500);
     await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toHaveAttribute('aria-selected', 'true');
     await expect(notice(page, STALE)).toHaveCount(0);
+  });
+
+  test('a fresh category list that shifts the tabs leaves every tab with its own category\'s posts', async ({ page, openApp }) => {
+    const posts = fixtures.posts as { id: number; categories: number[] }[];
+    const tabCategories = (fixtures.appCategoryPages as { id: number; name: string }[][])[0];
+    // Two neighbouring tabs whose categories have posts: the second is opened, the first takes its place.
+    const hasPosts = (category: { id: number }) => posts.some((post) => post.categories.includes(category.id));
+    const at = tabCategories.findIndex((category, index) => hasPosts(category) && index + 1 < tabCategories.length && hasPosts(tabCategories[index + 1]));
+    const [before, opened] = [tabCategories[at], tabCategories[at + 1]];
+    /** The ids of the posts the tab in view lists that are not of `category`; null while it lists none. */
+    const strangers = (category: { id: number }) => async () => {
+      const ids = await topPage(page).getByRole('tabpanel').locator('.post-tile').evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute('data-post-id'))));
+      return ids.length === 0 ? null : ids.filter((id) => !posts.find((post) => post.id === id)?.categories.includes(category.id));
+    };
+
+    await firstStart(page, openApp);
+    // On the next start the server lists one more category, sorted first, and answers late.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/wp-json/wp/v2/categories') && url.searchParams.get('limit') === '20',
+      async (route) => {
+        const answer = await route.fetch();
+        const list = (await answer.json()) as Record<string, unknown>[];
+        await held;
+        await route.fulfill({ response: answer, json: [{ ...list[0], id: 900, name: 'ក ថ្មី', slug: 'new', count: 0 }, ...list] });
+      },
+    );
+    await page.reload();
+    const tab = (category: { name: string }) => topPage(page).getByRole('tab', { name: category.name, exact: true });
+    await tab(opened).click();
+    await expect(tab(opened)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(strangers(opened)).toEqual([]);
+
+    release();
+    await expect(topPage(page).getByRole('tab', { name: 'ក ថ្មី' })).toHaveCount(1);
+    await expect(tab(opened)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(strangers(opened)).toEqual([]);
+    // The category now at the place the opened one had lists its own posts, not the ones shown there before.
+    await tab(before).click();
+    await expect(tab(before)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(strangers(before)).toEqual([]);
   });
 });
 

@@ -20,8 +20,10 @@ import { Home } from './splash';
 
 /** Starts the shell once the configuration is loaded; its first screen is the splash that runs the services. */
 export function startApp(deepLink: string): void {
-  // The toolkit, in the Material look everywhere.
-  setupIonicReact({ mode: 'md' });
+  // The toolkit, in the Material look everywhere. Its own handling of Android's back button stays off: it would
+  // close any open menu, one left open under the page on top too, in the same press that `bindBackButton` takes
+  // for a step of its own.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   // The reader's colour scheme and text size; the splash looks the same in both schemes, so nothing waits.
   void displaySettings.load();
   showKeptPicturesOnFailure(document);

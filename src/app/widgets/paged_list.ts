@@ -9,6 +9,11 @@ export interface PagedListOptions<T> {
   fetchPage: (pageIndex: number) => Promise<readonly T[]>;
   /** Ask for the first page as soon as the list is mounted (the default). */
   autoLoad?: boolean;
+  /**
+   * What the list lists (a category's id): when it changes, the list starts again from its first page, so that
+   * no items of the one before stay in it.
+   */
+  source?: unknown;
 }
 
 export interface PagedList<T> extends PagedState<T> {
@@ -18,12 +23,18 @@ export interface PagedList<T> extends PagedState<T> {
 }
 
 /** A list that loads page after page (see `PagedLoader` for the rules); re-renders as pages arrive. */
-export function usePagedList<T>({ pageSize, fetchPage, autoLoad = true }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({ pageSize, fetchPage, autoLoad = true, source }: PagedListOptions<T>): PagedList<T> {
   const latestFetch = useRef(fetchPage);
   useEffect(() => {
     latestFetch.current = fetchPage;
   }, [fetchPage]);
-  const [loader] = useState(() => new PagedLoader<T>(pageSize, (pageIndex) => latestFetch.current(pageIndex)));
+  const newLoader = () => new PagedLoader<T>(pageSize, (pageIndex) => latestFetch.current(pageIndex));
+  const [made, setMade] = useState(() => ({ source, loader: newLoader() }));
+  let loader = made.loader;
+  if (!Object.is(made.source, source)) {
+    loader = newLoader();
+    setMade({ source, loader });
+  }
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
   useEffect(() => {
     if (autoLoad) void loader.loadMore();

@@ -8,9 +8,11 @@ export interface BackLayerHandle {
   dispose(): void;
 }
 
-export type BackLayerEvent = { kind: 'opened' } | { kind: 'closed' };
+/** `id` names the layer for as long as the app runs. */
+export type BackLayerEvent = { kind: 'opened'; id: number } | { kind: 'closed'; id: number };
 
 interface Layer {
+  id: number;
   /** Stack depth of the page the layer lies over. */
   depth: number;
   close: () => void;
@@ -23,11 +25,22 @@ interface Layer {
 export class BackLayers {
   private readonly layers: Layer[] = [];
   private readonly observers = new Set<(event: BackLayerEvent) => void>();
+  private nextId = 1;
 
   constructor(private readonly navigator: AppNavigator = appNavigator) {}
 
   get size(): number {
     return this.layers.length;
+  }
+
+  /** Whether the layer `id` is still open. */
+  isOpen(id: number): boolean {
+    return this.layers.some((layer) => layer.id === id);
+  }
+
+  /** The id of the top layer when it lies over the page in view. */
+  get topInView(): number | null {
+    return this.onPageInView ? this.layers[this.layers.length - 1].id : null;
   }
 
   observe(observer: (event: BackLayerEvent) => void): () => void {
@@ -37,12 +50,12 @@ export class BackLayers {
 
   /** A layer has opened over the page in view; `close` closes it. */
   open(close: () => void): BackLayerHandle {
-    const layer: Layer = { depth: this.navigator.stack.value.length, close };
+    const layer: Layer = { id: this.nextId++, depth: this.navigator.stack.value.length, close };
     this.layers.push(layer);
-    this.emit({ kind: 'opened' });
+    this.emit({ kind: 'opened', id: layer.id });
     return {
       closed: () => {
-        if (this.remove(layer)) this.emit({ kind: 'closed' });
+        if (this.remove(layer)) this.emit({ kind: 'closed', id: layer.id });
       },
       dispose: () => {
         this.remove(layer);
@@ -61,7 +74,7 @@ export class BackLayers {
     if (!this.onPageInView) return false;
     const layer = this.layers.pop()!;
     layer.close();
-    this.emit({ kind: 'closed' });
+    this.emit({ kind: 'closed', id: layer.id });
     return true;
   }
 

@@ -5,7 +5,11 @@ import 'swiper/css';
 import './tab_strip.css';
 
 interface SwipedPagesProps {
-  count: number;
+  /**
+   * One key per page, in order, naming what the page shows (a category's id). When the list changes, a page
+   * moves with its key and keeps what it built; a key it has not met is a page not built yet.
+   */
+  pageKeys: readonly string[];
   selected: number;
   onSelect: (index: number) => void;
   /** The same prefix as the `TabStrip`'s: page i is `${idPrefix}-panel-${i}`, labelled by tab i. */
@@ -16,25 +20,45 @@ interface SwipedPagesProps {
   pageClassName?: string;
   /** Builds a page; `shown` tells whether it is the selected one. */
   renderPage: (position: number, shown: boolean) => ReactNode;
+  /** Build the pages beside the shown one too, from the moment this turns true; false by default. */
+  buildNeighbours?: boolean;
+  /** Drawn in a page beside the shown one while it is not built, so that a swipe never reveals an empty page. */
+  renderPlaceholder?: (position: number) => ReactNode;
 }
 
 /** On the frame while the pages slide: the page coming in, and the one going out, are drawn. */
 const MOVING = 'swiped-pages-moving';
 
 /**
- * The tab pages under a `TabStrip`, swiped horizontally. A page is built the first time it is selected and kept
- * from then on, so its items and scroll position survive; pages out of view are out of reach of the keyboard and
- * of screen readers. While the pages stand still, those out of view are neither laid out nor painted (their state
+ * The tab pages under a `TabStrip`, swiped horizontally. A page is built the first time it is selected (or, with
+ * `buildNeighbours`, once it lies beside the shown one) and kept from then on, so its items and scroll position
+ * survive; pages out of view are out of reach of the keyboard and of screen readers. While the pages stand still, those out of view are neither laid out nor painted (their state
  * and scroll positions stay): every frame of a long list would otherwise lay out and layerise its neighbours too.
  */
-export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, className, pageClassName, renderPage }: SwipedPagesProps) {
+export function SwipedPages({
+  pageKeys,
+  selected,
+  onSelect,
+  idPrefix,
+  firstShown,
+  className,
+  pageClassName,
+  renderPage,
+  buildNeighbours = false,
+  renderPlaceholder,
+}: SwipedPagesProps) {
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([firstShown]));
+  const [built, setBuilt] = useState<ReadonlySet<string>>(() => new Set(pageKeys.slice(firstShown, firstShown + 1)));
   // The selection a screen starts with (before it moves to `firstShown`) is not built until it is selected again.
   const [initial] = useState(selected);
   const [moved, setMoved] = useState(false);
   if (!moved && selected !== initial) setMoved(true);
-  if ((moved || selected !== initial) && !built.has(selected)) setBuilt(new Set(built).add(selected));
+  // Until the selection first moves, the page shown is the one the screen opens on.
+  const shown = moved || selected !== initial ? selected : firstShown;
+  const toBuild = [shown, ...(buildNeighbours ? [shown - 1, shown + 1] : [])]
+    .map((position) => pageKeys[position])
+    .filter((key) => key !== undefined && !built.has(key));
+  if ((moved || selected !== initial || buildNeighbours) && toBuild.length > 0) setBuilt(new Set([...built, ...toBuild]));
 
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -62,9 +86,9 @@ export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, c
   return (
     <div ref={frame} className={`swiped-pages${className ? ` ${className}` : ''}`}>
       <Swiper className="swiped-pages-swiper" slidesPerView={1} onSwiper={setSwiper} onSlideChange={(s) => onSelect(s.activeIndex)}>
-        {Array.from({ length: count }, (_unused, position) => (
+        {pageKeys.map((key, position) => (
           <SwiperSlide
-            key={position}
+            key={key}
             id={`${idPrefix}-panel-${position}`}
             role="tabpanel"
             aria-labelledby={`${idPrefix}-tab-${position}`}
@@ -72,7 +96,11 @@ export function SwipedPages({ count, selected, onSelect, idPrefix, firstShown, c
             inert={position !== selected}
             className={`swiped-page${pageClassName ? ` ${pageClassName}` : ''}`}
           >
-            {built.has(position) ? renderPage(position, position === selected) : null}
+            {built.has(key)
+              ? renderPage(position, position === selected)
+              : Math.abs(position - shown) === 1
+                ? renderPlaceholder?.(position)
+                : null}
           </SwiperSlide>
         ))}
       </Swiper>

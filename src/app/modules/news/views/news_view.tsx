@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { menuSharp, search } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useId, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import { QuillmarkAPPBG } from '@/configs/quillmark_app_bg';
 import { configValue } from '@/platform/config';
 import { appNavigator } from '@/platform/navigation/navigator';
@@ -8,6 +8,7 @@ import { useIsTopPage, useRoute } from '@/platform/navigation/route_context';
 import { useRx } from '@/platform/observable';
 import { useController } from '@/platform/use_controller';
 import { useCountPerTask } from '@/platform/use_after_task';
+import { whenIdle } from '@/platform/when_idle';
 import { useSharedScreen } from '@/app/widgets/shared_screens';
 import { SimpleTabController } from '@/platform/tab_controller';
 import { firstScreen } from '@/app/data/first_screen';
@@ -18,7 +19,11 @@ import { TabStrip } from '@/app/widgets/tabs/tab_strip';
 import { useDrawerBack } from '@/app/widgets/use_drawer_back';
 import { startTab } from './start_tab';
 import { TabPageActive } from './tab_page_activity';
+import { TabPagePlaceholder } from './tab_page_placeholder';
 import './news_view.css';
+
+/** How long the pages beside the shown one wait for an idle moment after the first screen, at most. */
+const NEIGHBOURS_WAIT_MS = 2000;
 
 // Not in the first frame: the drawer, the category tabs' lists and search load after it.
 const loadDrawer = () => import('./news_drawer');
@@ -70,6 +75,8 @@ export function NewsView() {
     ...tabCategories.map((category) => ({ text: category.displayName, bold: true })),
   ];
   const pagePrefix = `news-${uid}`;
+  // A tab page belongs to its category, wherever a fresh list puts it.
+  const pageKeys = ['home', ...tabCategories.map((category, position) => `category-${category.id ?? `at-${position}`}`)];
 
   // The screen is built in stages, each a render and commit in a task of its own, so that none holds the main
   // thread long: the page, then the app bar, the tab strip, the swiped pages and the home tab's contents.
@@ -86,15 +93,32 @@ export function NewsView() {
   // is passed on as a request, so that one made while its code is still on the way is not lost.
   const [drawerMounted, setDrawerMounted] = useState(false);
   const [openRequests, setOpenRequests] = useState(0);
+  // The tab pages beside the shown one are built once the first screen is up, when the page is next idle: their
+  // requests and renders never hold up the first screen, and until then they show their placeholder. A screen
+  // covered by another one by then (a reader opened at once) builds them when it is on top again.
+  const [neighbours, setNeighbours] = useState(false);
+  // Due while covered: a ref, so that nothing re-renders the covered screen; its next render on top builds them.
+  const neighboursDue = useRef(false);
+  const onTop = useRef(isTop);
+  onTop.current = isTop;
   useEffect(() => {
     let live = true;
     void firstScreen.shown.then(() => {
-      if (live) setDrawerMounted(true);
+      if (!live) return;
+      setDrawerMounted(true);
+      whenIdle(() => {
+        if (live && onTop.current) setNeighbours(true);
+        else if (live) neighboursDue.current = true;
+      }, NEIGHBOURS_WAIT_MS);
     });
     return () => {
       live = false;
     };
   }, []);
+  if (neighboursDue.current && isTop && !neighbours) {
+    neighboursDue.current = false;
+    setNeighbours(true);
+  }
   const openDrawer = () => {
     setDrawerMounted(true);
     setOpenRequests((count) => count + 1);
@@ -136,17 +160,19 @@ export function NewsView() {
         {stage >= 3 ? (
           <SwipedPages
             pageClassName="news-page"
-            count={labels.length}
+            pageKeys={pageKeys}
             selected={index}
             onSelect={(tab) => tabs.animateTo(tab)}
             idPrefix={pagePrefix}
             firstShown={start}
+            buildNeighbours={neighbours}
+            renderPlaceholder={() => <TabPagePlaceholder />}
             renderPage={(position, isSelected) => (
               <TabPageActive.Provider value={isSelected}>
                 {position === 0 ? (
                   stage >= 4 ? <NewsHomeView /> : null
                 ) : (
-                  <Suspense fallback={null}>
+                  <Suspense fallback={<TabPagePlaceholder />}>
                     <CategoryPostsView category={tabCategories[position - 1]} />
                   </Suspense>
                 )}

@@ -83,7 +83,7 @@ function PlaylistTabs({ controller, playlists }: { controller: VideosController;
         ) : null}
         <SwipedPages
           pageClassName="videos-page"
-          count={playlists.length}
+          pageKeys={playlists.map((playlist, position) => playlist.id ?? `at-${position}`)}
           selected={index}
           onSelect={(tab) => tabs.animateTo(tab)}
           idPrefix={pagePrefix}

@@ -23,7 +23,8 @@ const postTile = (post: PostModel) => <PostListTileWidget post={post} />;
 export function CategoryPostsView({ category }: { category?: CategoryModel }) {
   // Reached through its own route there is no category: an empty page.
   if (!category || category.id === null) return <IonContent />;
-  return <CategoryPosts wpCategoryId={category.id} />;
+  // Another category is another page: its own sticky posts, list and scroll position.
+  return <CategoryPosts key={category.id} wpCategoryId={category.id} />;
 }
 
 function CategoryPosts({ wpCategoryId }: { wpCategoryId: number }) {
@@ -32,7 +33,7 @@ function CategoryPosts({ wpCategoryId }: { wpCategoryId: number }) {
     (pageIndex: number) => PostProvider.getByCategoryPage(wpCategoryId, POST_PAGE_SIZE, pageIndex + 1),
     [wpCategoryId],
   );
-  const posts = usePagedList<PostModel>({ pageSize: POST_PAGE_SIZE, fetchPage });
+  const posts = usePagedList<PostModel>({ pageSize: POST_PAGE_SIZE, fetchPage, source: wpCategoryId });
   const { refresh, retry } = posts;
 
   // The gesture completes at once; the list shows its placeholder while page 1 comes in again.

@@ -37,7 +37,7 @@ function PlaylistVideos({ playlist }: { playlist: PlaylistModel }) {
       }),
     [id],
   );
-  const list = usePagedList<VideoModel>({ pageSize: PAGE_SIZE, fetchPage });
+  const list = usePagedList<VideoModel>({ pageSize: PAGE_SIZE, fetchPage, source: id });
 
   return (
     <div className="youtube-playlist">
