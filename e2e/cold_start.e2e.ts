@@ -22,6 +22,8 @@ const test = base.extend<{ openPlainApp: () => Promise<void> }>({
   },
 });
 
+/** The tab page in view (the pages beside it are built too, but hidden from the reader). */
+const shownTab = (page: Page) => topPage(page).getByRole('tabpanel', { name: 'កីឡា' });
 const home = (page: Page) => page.locator('.nav-page[data-route="/home"]').first();
 
 test.describe('a cold first start', () => {
@@ -35,7 +37,7 @@ test.describe('a cold first start', () => {
       .toBeGreaterThan(0);
     // A tab's posts, asked for later, go the same way.
     await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
-    await expect(topPage(page).locator('.post-tile-title').first()).toBeVisible();
+    await expect(shownTab(page).locator('.post-tile-title').first()).toBeVisible();
 
     expect(demo.preflights).toEqual([]);
     expect(demo.requests.filter((request) => request.method === 'OPTIONS')).toEqual([]);
@@ -51,7 +53,7 @@ test.describe('a cold first start', () => {
     await expect(topPage(page).locator(NEWS_TITLE).first()).toBeVisible();
     // The reader: a screen of its own, whose chunk imports the entry's modules (and so, for Vite, its style).
     await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
-    await topPage(page).locator('.post-tile-open').first().click();
+    await shownTab(page).locator('.post-tile-open').first().click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/news/post');
     await expect(topPage(page).locator('h1.post-title')).toBeVisible();
 
