@@ -20,14 +20,17 @@ export function keepsBuildOffline(): boolean {
  * Registers the service worker (the first time, it fetches and keeps the build's files) and watches for a newer
  * build. Nothing reloads by itself: `newerBuild` is set, and its function reloads when the reader taps.
  */
-export async function keepBuildOffline(container: ServiceWorkerContainer = navigator.serviceWorker): Promise<void> {
+export async function keepBuildOffline(
+  container: ServiceWorkerContainer = navigator.serviceWorker,
+  reload: () => void = () => window.location.reload(),
+): Promise<void> {
   // Set when this page asked to switch: another page's switch must not reload this one under its reader.
   let switching = false;
   let reloading = false;
   const reloadOnce = () => {
     if (reloading) return;
     reloading = true;
-    window.location.reload();
+    reload();
   };
   const offer = (worker: ServiceWorker) => {
     newerBuild.value = () => {
