@@ -10,6 +10,7 @@ function quillmark_news_uninstall_site(): void {
 	}
 	$wpdb->query( "DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_%quillmark\\_%' OR option_name LIKE 'quillmark\\_yt\\_%'" );
 	wp_unschedule_hook( 'quillmark_news_push' );
+	wp_unschedule_hook( 'quillmark_news_push_sweep' );
 }
 
 if ( is_multisite() ) {

@@ -15,6 +15,9 @@ final class Quillmark_News_Push {
 	public const META_RESULT = '_quillmark_push_result';
 	public const META_STATE  = '_quillmark_push_state';
 	public const EVENT       = 'quillmark_news_push';
+	public const META_DUE    = '_quillmark_push_due';
+	/** Every few minutes: sends what is due but has no event (WordPress loses one of two events scheduled at once). */
+	public const SWEEP = 'quillmark_news_push_sweep';
 	/** Times of the pushes queued within the current window, for the cap. */
 	public const LOG_OPTION = 'quillmark_news_push_log';
 	/** Posts left without a push by the cap, newest first, for the settings page. */
@@ -27,8 +30,10 @@ final class Quillmark_News_Push {
 	private const MAX_ATTEMPTS = 6;
 	private const BACKOFF_BASE = 30;
 	private const RETRY_MAX    = HOUR_IN_SECONDS;
-	/** A claim older than this belongs to a sender that died: another run may take the post over. */
+	/** A claim older than this belongs to a sender that died: the sweep takes the post over. */
 	private const CLAIM_SECONDS = 600;
+	private const SWEEP_SECONDS = 300;
+	private const SWEEP_BATCH   = 20;
 	private const SKIPPED_KEPT  = 50;
 
 	public static function register(): void {
@@ -37,6 +42,9 @@ final class Quillmark_News_Push {
 		add_action( 'rest_api_init', array( self::class, 'register_result_field' ) );
 		add_action( 'wp_after_insert_post', array( self::class, 'after_insert' ), 10, 4 );
 		add_action( self::EVENT, array( self::class, 'run_event' ), 10, 2 );
+		add_action( self::SWEEP, array( self::class, 'sweep' ) );
+		add_filter( 'cron_schedules', array( self::class, 'add_schedule' ) );
+		add_action( 'init', array( self::class, 'schedule_sweep' ) );
 		add_action( 'add_meta_boxes_post', array( self::class, 'add_meta_box' ) );
 		add_action( 'save_post_post', array( self::class, 'save_meta_box' ), 10, 2 );
 		add_action( 'enqueue_block_editor_assets', array( self::class, 'enqueue_editor_panel' ) );
@@ -124,8 +132,50 @@ final class Quillmark_News_Push {
 			return;
 		}
 		self::record( $post_id, array( 'state' => 'pending' ) );
+		self::queue( $post_id, time(), 'first' );
+	}
+
+	public static function add_schedule( array $schedules ): array {
+		$schedules['quillmark_news_five_minutes'] = array(
+			'interval' => self::SWEEP_SECONDS,
+			'display'  => __( 'Every five minutes', 'quillmark-news' ),
+		);
+		return $schedules;
+	}
+
+	public static function schedule_sweep(): void {
+		if ( ! wp_next_scheduled( self::SWEEP ) ) {
+			wp_schedule_event( time() + self::SWEEP_SECONDS, 'quillmark_news_five_minutes', self::SWEEP );
+		}
+	}
+
+	/** Sends the posts that are due, or whose sender died, whether or not their own event is still there. */
+	public static function sweep(): void {
+		global $wpdb;
+		$now = time();
+		$ids = $wpdb->get_col(
+			$wpdb->prepare(
+				"SELECT s.post_id FROM {$wpdb->postmeta} s JOIN {$wpdb->postmeta} d ON d.post_id = s.post_id AND d.meta_key = %s
+				WHERE s.meta_key = %s AND CAST( d.meta_value AS UNSIGNED ) <= %d
+				AND ( s.meta_value = 'pending' OR ( s.meta_value LIKE 'sending:%%' AND CAST( SUBSTRING( s.meta_value, 9 ) AS UNSIGNED ) < %d ) )
+				ORDER BY CAST( d.meta_value AS UNSIGNED ) LIMIT %d",
+				self::META_DUE,
+				self::META_STATE,
+				$now,
+				$now - self::CLAIM_SECONDS,
+				self::SWEEP_BATCH
+			)
+		);
+		foreach ( $ids as $post_id ) {
+			self::run_event( (int) $post_id, 'sweep', false );
+		}
+	}
+
+	/** Marks the post pending, due at `$when`, with an event for then; the sweep sends it should the event be lost. */
+	private static function queue( int $post_id, int $when, string $why ): void {
+		update_post_meta( $post_id, self::META_DUE, $when );
 		update_post_meta( $post_id, self::META_STATE, 'pending' );
-		self::schedule( $post_id, time(), 'first' );
+		self::schedule( $post_id, $when, $why );
 	}
 
 	/** Why a post that became public gets no push, or null when it gets one. */
@@ -149,16 +199,27 @@ final class Quillmark_News_Push {
 
 	/** Takes one of the pushes allowed in the current window; false once they are used up. */
 	private static function take_slot(): bool {
+		global $wpdb;
 		$window = max( 1, (int) Quillmark_News_Settings::get( 'push_cap_minutes' ) ) * MINUTE_IN_SECONDS;
 		$cap    = max( 1, (int) Quillmark_News_Settings::get( 'push_cap' ) );
-		$now    = time();
-		$log    = array_values( array_filter( (array) get_option( self::LOG_OPTION, array() ), static fn( $t ) => (int) $t > $now - $window ) );
-		if ( count( $log ) >= $cap ) {
-			return false;
+		// Requests publishing together count one after the other (a database lock, held for a read and a write).
+		$lock = $wpdb->get_var( $wpdb->prepare( 'SELECT GET_LOCK( %s, 5 )', $wpdb->options . '_quillmark_push_cap' ) );
+		try {
+			$now    = time();
+			$stored = $wpdb->get_var( $wpdb->prepare( "SELECT option_value FROM {$wpdb->options} WHERE option_name = %s", self::LOG_OPTION ) );
+			$log    = array_values( array_filter( (array) maybe_unserialize( (string) $stored ), static fn( $t ) => (int) $t > $now - $window ) );
+			if ( count( $log ) >= $cap ) {
+				return false;
+			}
+			$log[] = $now;
+			$wpdb->query( $wpdb->prepare( "INSERT INTO {$wpdb->options} (option_name, option_value, autoload) VALUES (%s, %s, 'no') ON DUPLICATE KEY UPDATE option_value = VALUES(option_value)", self::LOG_OPTION, maybe_serialize( $log ) ) );
+			wp_cache_delete( self::LOG_OPTION, 'options' );
+			return true;
+		} finally {
+			if ( '1' === (string) $lock ) {
+				$wpdb->query( $wpdb->prepare( 'SELECT RELEASE_LOCK( %s )', $wpdb->options . '_quillmark_push_cap' ) );
+			}
 		}
-		$log[] = $now;
-		update_option( self::LOG_OPTION, $log, false );
-		return true;
 	}
 
 	private static function list_skipped( int $post_id ): void {
@@ -181,31 +242,39 @@ final class Quillmark_News_Push {
 		}
 	}
 
-	/** Marks the post as being sent by this run; false when it is not pending or another run has it. */
+	/** Marks the post as being sent by this run; false when it is not pending (and due) or another run has it. */
 	private static function claim( int $post_id ): bool {
 		global $wpdb;
 		$now   = time();
 		$taken = $wpdb->query(
 			$wpdb->prepare(
-				"UPDATE {$wpdb->postmeta} SET meta_value = %s WHERE post_id = %d AND meta_key = %s AND ( meta_value = 'pending' OR ( meta_value LIKE 'sending:%%' AND CAST( SUBSTRING( meta_value, 9 ) AS UNSIGNED ) < %d ) )",
+				"UPDATE {$wpdb->postmeta} SET meta_value = %s WHERE post_id = %d AND meta_key = %s AND ( meta_value = 'pending' OR ( meta_value LIKE 'sending:%%' AND CAST( SUBSTRING( meta_value, 9 ) AS UNSIGNED ) < %d ) )
+				AND EXISTS ( SELECT 1 FROM ( SELECT meta_value FROM {$wpdb->postmeta} WHERE post_id = %d AND meta_key = %s ) due WHERE CAST( due.meta_value AS UNSIGNED ) <= %d )",
 				'sending:' . $now,
 				$post_id,
 				self::META_STATE,
-				$now - self::CLAIM_SECONDS
+				$now - self::CLAIM_SECONDS,
+				$post_id,
+				self::META_DUE,
+				$now
 			)
 		);
 		wp_cache_delete( $post_id, 'post_meta' );
 		return 1 === $taken;
 	}
 
-	/** The scheduled send of one post, and its retries. */
-	public static function run_event( $post_id, $why = '' ): void {
+	/** The scheduled send of one post, and its retries; then whatever else is due. */
+	public static function run_event( $post_id, $why = '', bool $sweep = true ): void {
 		$post_id = (int) $post_id;
-		if ( ! self::claim( $post_id ) ) {
-			return;
+		if ( self::claim( $post_id ) ) {
+			self::send_claimed( $post_id );
 		}
-		// Should this run die while sending, this event takes the post over once the claim is stale.
-		self::schedule( $post_id, time() + self::CLAIM_SECONDS + 60, 'stale-claim' );
+		if ( $sweep ) {
+			self::sweep();
+		}
+	}
+
+	private static function send_claimed( int $post_id ): void {
 		$post   = get_post( $post_id );
 		$before = self::result( $post_id ) ?? array();
 		if ( ! $post instanceof WP_Post || 'publish' !== $post->post_status || '' !== $post->post_password ) {
@@ -227,9 +296,7 @@ final class Quillmark_News_Push {
 			$delay = max( (int) $outcome['retry'], self::BACKOFF_BASE * ( 2 ** ( $attempts - 1 ) ) );
 			$when  = time() + min( $delay, self::RETRY_MAX );
 			self::record( $post_id, array( 'state' => 'pending', 'attempts' => $attempts, 'error' => $outcome['error'], 'next' => gmdate( 'c', $when ) ) );
-			update_post_meta( $post_id, self::META_STATE, 'pending' );
-			self::schedule( $post_id, $when, 'retry-' . $attempts );
-			wp_clear_scheduled_hook( self::EVENT, array( $post_id, 'stale-claim' ) );
+			self::queue( $post_id, $when, 'retry-' . $attempts );
 			return;
 		}
 		self::finish( $post_id, array( 'state' => 'failed', 'ok' => false, 'error' => $outcome['error'], 'attempts' => $attempts ) );
@@ -238,7 +305,6 @@ final class Quillmark_News_Push {
 	private static function finish( int $post_id, array $result ): void {
 		self::record( $post_id, $result );
 		update_post_meta( $post_id, self::META_STATE, 'done' );
-		wp_clear_scheduled_hook( self::EVENT, array( $post_id, 'stale-claim' ) );
 	}
 
 	/** The FCM HTTP v1 message for a post. */

@@ -162,6 +162,30 @@ describe('a push when a post is published', () => {
     for (const id of drafts.slice(3)) assert.match(state(id).result.reason, /limit of pushes/);
   });
 
+  test('posts published at the same moment share the cap, and each allowed one is sent once even if its event was lost', async () => {
+    settings({ push_cap: 2, push_cap_minutes: 60 });
+    const created = await Promise.all(Array.from({ length: 6 }, (_, n) => post({ title: `Together ${n}`, status: 'publish' })));
+    const states = created.map((c) => c.quillmark_push_result.state).sort();
+    assert.deepEqual(states, ['pending', 'pending', 'skipped', 'skipped', 'skipped', 'skipped']);
+    // Requests publishing together overwrite each other's scheduled events (WordPress keeps them all in one option):
+    // the sweep, every five minutes, sends what is due whether or not its event survived.
+    wp('due-now');
+    await runCron();
+    assert.equal(google.sends.length, 2);
+    await runCron();
+    assert.equal(google.sends.length, 2, 'each once');
+  });
+
+  test('a queued push whose event is gone is sent by the sweep', async () => {
+    const created = await post({ title: 'Event lost', status: 'publish' });
+    wp('lose-events');
+    await runCron();
+    assert.equal(google.sends.length, 0, 'nothing runs before the sweep is due');
+    wp('due-now');
+    await runCron();
+    assert.deepEqual(google.sends.map((s) => s.message.data.post_id), [String(created.id)]);
+  });
+
   test('a scheduled post gets its push when cron publishes it', async () => {
     const future = await post({ title: 'Scheduled', status: 'future', date_gmt: new Date(Date.now() + 3600_000).toISOString().slice(0, 19) });
     assert.equal(future.status, 'future');
@@ -202,7 +226,7 @@ describe('a push when a post is published', () => {
       const after = state(created.id);
       assert.equal(after.result.state, 'pending', `${refusal.status}: still to send`);
       assert.match(after.result.error, new RegExp(`\\(${refusal.status}\\)`));
-      const [retry] = wp('events').filter((e) => e.args[0] === created.id && e.args[1] !== 'stale-claim');
+      const [retry] = wp('events').filter((e) => e.args[0] === created.id);
       assert.ok(retry.in >= wait - 5 && retry.in <= 3600, `${refusal.status}: the retry waits ${retry.in} s`);
       await runCron();
       assert.equal(google.sends.length, 1, `${refusal.status}: not before its time`);
@@ -224,7 +248,7 @@ describe('a push when a post is published', () => {
     for (let attempt = 1; attempt <= 6; attempt += 1) {
       await runCron();
       assert.equal(google.sends.length, attempt);
-      const [retry] = wp('events').filter((e) => e.args[0] === created.id && e.args[1] !== 'stale-claim');
+      const [retry] = wp('events').filter((e) => e.args[0] === created.id);
       if (retry) waits.push(retry.in);
       wp('due-now');
     }

@@ -97,22 +97,25 @@ switch ( $command ) {
 		answer( $ids );
 
 	case 'due-now':
-		// Makes the plugin's queued sends (and WordPress's scheduled publishing) due now, as time passing would.
+		// Makes the plugin's queued sends, its sweep (and WordPress's scheduled publishing) due now, as time passing would.
 		$crons = _get_cron_array();
 		$moved = array();
 		$now   = time() - 1;
 		foreach ( $crons as $timestamp => $hooks ) {
-			foreach ( array( Quillmark_News_Push::EVENT, 'publish_future_post' ) as $hook ) {
+			foreach ( array( Quillmark_News_Push::EVENT, Quillmark_News_Push::SWEEP, 'publish_future_post' ) as $hook ) {
 				foreach ( $hooks[ $hook ] ?? array() as $event ) {
-					if ( Quillmark_News_Push::EVENT === $hook && 'stale-claim' === ( $event['args'][1] ?? '' ) ) {
+					wp_unschedule_event( $timestamp, $hook, $event['args'] );
+					if ( Quillmark_News_Push::SWEEP === $hook ) {
+						wp_schedule_event( $now, $event['schedule'], $hook, $event['args'] );
 						continue;
 					}
-					wp_unschedule_event( $timestamp, $hook, $event['args'] );
 					wp_schedule_single_event( $now, $hook, $event['args'] );
 					$moved[] = array( 'hook' => $hook, 'args' => $event['args'], 'was' => $timestamp - time() );
 				}
 			}
 		}
+		global $wpdb;
+		$wpdb->query( $wpdb->prepare( "UPDATE {$wpdb->postmeta} SET meta_value = %d WHERE meta_key = %s", $now, Quillmark_News_Push::META_DUE ) );
 		answer( $moved );
 
 	case 'events':
@@ -128,6 +131,7 @@ switch ( $command ) {
 	case 'requeue':
 		// A second copy of a post's send event, as a duplicate cron run or a second publish would leave.
 		wp_schedule_single_event( time() - 1, Quillmark_News_Push::EVENT, array( (int) $args['id'], 'copy' ) );
+		update_post_meta( (int) $args['id'], Quillmark_News_Push::META_DUE, time() - 1 );
 		answer( true );
 
 	case 'uninstall':
@@ -146,8 +150,16 @@ switch ( $command ) {
 		}
 		answer( array( 'options' => $names, 'events' => $events ) );
 
+	case 'lose-events':
+		// What a concurrent request writing WordPress's cron option can do to the plugin's queued sends.
+		wp_unschedule_hook( Quillmark_News_Push::EVENT );
+		answer( true );
+
 	case 'clear-events':
 		wp_unschedule_hook( Quillmark_News_Push::EVENT );
+		global $wpdb;
+		// Posts left pending by an earlier test are not this test's: the sweep would send them.
+		$wpdb->query( $wpdb->prepare( "UPDATE {$wpdb->postmeta} SET meta_value = 'done' WHERE meta_key = %s", Quillmark_News_Push::META_STATE ) );
 		answer( true );
 
 	case 'backdate':
