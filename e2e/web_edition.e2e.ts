@@ -144,7 +144,8 @@ test("a second start with the app's host and the content server cut shows the ke
   await expect(news(page)).toBeVisible();
   const title = await news(page).textContent();
   await topPage(page).getByRole('tab', { name: 'កីឡា' }).click();
-  const tile = topPage(page).locator('.post-tile:visible').first();
+  // The tab page in view: the pages beside it hold tiles too.
+  const tile = topPage(page).getByRole('tabpanel', { name: 'កីឡា' }).locator('.post-tile').first();
   const saved = await tile.locator('.post-tile-open').innerText();
   await tile.getByRole('button', save).click();
   await expect(tile.getByRole('button', unsave)).toHaveAttribute('aria-pressed', 'true');
