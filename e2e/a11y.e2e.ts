@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { expect, type OpenAppOptions, save, test, topPage } from './fixtures';
+import { drawerOpened, expect, type OpenAppOptions, save, test, topPage } from './fixtures';
 
 // Every screen a reader reaches, checked by axe-core in both colour schemes: no serious or critical fault.
 
@@ -10,8 +10,23 @@ const category = (fixtures.appCategoryPages[0] as { name: string; count: number 
 // A listed post's star names its title after the action ("រក្សាទុក៖ …"); the reader's own star the action alone.
 
 async function seriousViolations(page: Page, include?: string) {
-  // Let transitions and pending pictures settle: axe reads computed colours.
-  await page.waitForTimeout(600);
+  // Let transitions and pending pictures settle: axe reads computed colours. Every animation that ends (a slide,
+  // a fade; not a spinner's or a placeholder's shimmer, which run for ever) has ended, and the pictures in the page
+  // have loaded or failed.
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    const pictures = [...document.images].filter((image) => image.loading !== 'lazy' && !image.complete);
+    await Promise.all(
+      pictures.map(
+        (image) =>
+          new Promise((resolve) => {
+            image.addEventListener('load', resolve, { once: true });
+            image.addEventListener('error', resolve, { once: true });
+          }),
+      ),
+    );
+  });
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();
@@ -74,7 +89,7 @@ const screens: { name: string; start?: OpenAppOptions; open: (page: Page) => Pro
     name: 'drawer',
     open: async (page) => {
       await openDrawer(page);
-      await page.waitForTimeout(400);
+      await drawerOpened(page);
       return 'ion-menu';
     },
   },
