@@ -143,6 +143,21 @@ export async function drawerOpened(page: Page) {
     .toBe(true);
 }
 
+/** How many answers the app keeps on the device for the next start (0 while it keeps none). */
+export function keptAnswerCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('quillmark-kept');
+        open.onsuccess = () => {
+          const count = open.result.transaction('answers').objectStore('answers').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+        open.onerror = () => resolve(0);
+      }),
+  );
+}
+
 /** Resolves once the page has drawn a frame, after the input queued before it has been handled. */
 export function nextFrame(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

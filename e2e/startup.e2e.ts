@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
 import type { startDemoServer } from '../demo/server.mjs';
-import { expect, pullToRefresh, test, topPage } from './fixtures';
+import { expect, keptAnswerCount, pullToRefresh, test, topPage } from './fixtures';
 
 test.describe('start-up', () => {
   test('the splash waits for the category list on a first start, then gives way to /home, which replaces it', async ({ page, openApp }) => {
@@ -167,19 +167,7 @@ test.describe('a later start', () => {
     const first = await news(page).textContent();
     // The answers are kept once they arrive; the sections' too, once shown.
     await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open('quillmark-kept');
-              open.onsuccess = () => {
-                const count = open.result.transaction('answers').objectStore('answers').count();
-                count.onsuccess = () => resolve(count.result);
-              };
-              open.onerror = () => resolve(0);
-            }),
-        ),
-      )
+      .poll(() => keptAnswerCount(page))
       .toBeGreaterThanOrEqual(3);
     return first;
   }

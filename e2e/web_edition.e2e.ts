@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStaticApp } from '../demo/static_app.mjs';
 import { parseEnv } from '../src/platform/env_file.mjs';
-import { expect, save, test, topPage, unsave } from './fixtures';
+import { expect, keptAnswerCount, save, test, topPage, unsave } from './fixtures';
 
 // The web edition as a browser runs it: its own service worker, its own configuration file served by the host.
 test.use({ serviceWorkers: 'allow' });
@@ -55,19 +55,7 @@ async function untilNewerBuildWaits(page: Page): Promise<void> {
 /** Resolves once the first screen's answers are kept on the device. */
 async function untilNewsKept(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('quillmark-kept');
-            open.onsuccess = () => {
-              const count = open.result.transaction('answers').objectStore('answers').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-            open.onerror = () => resolve(0);
-          }),
-      ),
-    )
+    .poll(() => keptAnswerCount(page))
     .toBeGreaterThanOrEqual(3);
 }
 
