@@ -214,7 +214,9 @@ test.describe('addresses', () => {
     await expect(pages(page)).toHaveCount(3);
     for (const hash of ['#/news/post?id=987654', '#/news/post?id=abc', '#/news/post']) {
       await changeAddress(page, hash);
-      await page.waitForTimeout(500);
+      // The app puts back the address of what it shows before the next one is typed: else Back would step
+      // through the addresses typed instead of the pages.
+      await expect(page).toHaveURL(new RegExp(`#/news/post\\?id=${otherPost.id}$`));
       await expect(pages(page)).toHaveCount(3);
     }
     await page.goBack();
