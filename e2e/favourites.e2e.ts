@@ -292,15 +292,20 @@ test.describe('loading placeholders', () => {
     await openApp();
     demo.setFault({ mode: 'slow', delayMs: 30_000 });
     await page.getByRole('tab', { name: category.name, exact: true }).click();
-    const rows = topPage(page).locator('.post-skeleton:visible');
+    // The tab page in view: the pages beside it show placeholders too while they are being built.
+    const shown = topPage(page).getByRole('tabpanel', { name: category.name });
+    await expect(shown).toBeInViewport({ ratio: 0.9 });
+    const rows = shown.locator('.post-skeleton');
     await expect(rows.first()).toHaveAccessibleName('កំពុងផ្ទុក');
-    const widths = await rows.first().locator('.skeleton-row').first().locator('.skeleton-shape').evaluateAll((shapes) =>
-      shapes.map((shape) => Math.round(shape.getBoundingClientRect().width)),
-    );
-    expect(widths).toEqual([80, 240, 200]);
+    // The placeholder's box stands at once; its shapes are drawn once it is in view.
+    const widths = () =>
+      rows.first().locator('.skeleton-row').first().locator('.skeleton-shape').evaluateAll((shapes) =>
+        shapes.map((shape) => Math.round(shape.getBoundingClientRect().width)),
+      );
+    await expect.poll(widths).toEqual([80, 240, 200]);
 
     // The sticky carousel's host box is a quarter of the screen high; the placeholder keeps inside it.
-    const sticky = topPage(page).locator('.post-sticky-skeleton:visible').first();
+    const sticky = shown.locator('.post-sticky-skeleton').first();
     const host = (await sticky.locator('xpath=..').boundingBox())!;
     const box = (await sticky.boundingBox())!;
     expect(host.height).toBeLessThan(0.4 * 800);
