@@ -14,7 +14,8 @@ const emptyPicture = 'មិនទាន់មានព័ត៌មានបា�
 
 async function openCategoryTab(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: category.name, exact: true }).click();
-  const tiles = topPage(page).locator('.post-tile:visible');
+  // The tab page in view (the pages beside it hold tiles too).
+  const tiles = topPage(page).getByRole('tabpanel', { name: category.name }).locator('.post-tile');
   await expect(tiles.first()).toBeVisible();
   return tiles;
 }
