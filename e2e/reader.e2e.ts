@@ -39,6 +39,48 @@ function postQueries(demo: { requests: LoggedRequest[] }): URLSearchParams[] {
     .map((request) => new URLSearchParams(request.query));
 }
 
+/**
+ * What a reader of `post` asked the server for, by kind, and what it should have asked for: each once. An answer
+ * shown does not mean every request has reached the server's log yet (the author's and the category's may still be
+ * on their way): poll `asked` until it equals `once`, then check again at the end.
+ */
+type ReaderPost = { id: number; categories: number[]; author: number };
+
+function readerRequests(demo: { requests: LoggedRequest[] }, post: ReaderPost) {
+  const id = String(post.id);
+  const category = String(post.categories[0]);
+  const asked = () => {
+    const queries = postQueries(demo).filter((query) => !query.has('search'));
+    return {
+      related: queries.filter((query) => query.get('per_page') === '2').map((query) => [query.get('categories'), query.get('sticky'), query.get('exclude')]),
+      popular: queries.filter((query) => query.get('sticky') === 'true' && !query.has('categories')).map((query) => query.get('per_page')),
+      newest: queries.filter((query) => query.get('exclude') === id && !query.has('categories')).map((query) => query.get('per_page')),
+      authors: demo.requests.filter((request) => request.path.endsWith('/wp/v2/users')).map((request) => new URLSearchParams(request.query).get('include')),
+      categories: demo.requests.filter((request) => request.path.endsWith('/wp/v2/categories') && !new URLSearchParams(request.query).has('page')).map((request) => request.query),
+    };
+  };
+  const once = {
+    related: [[category, 'false', id]],
+    popular: ['6'],
+    newest: ['6'],
+    authors: [String(post.author)],
+    categories: [`include=${category}`],
+  };
+  return { asked, once };
+}
+
+/** How many answers the app has kept on the device for its next start. */
+function keptAnswers(): Promise<number> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('quillmark-kept');
+    open.onsuccess = () => {
+      const count = open.result.transaction('answers').objectStore('answers').count();
+      count.onsuccess = () => resolve(count.result);
+    };
+    open.onerror = () => resolve(0);
+  });
+}
+
 const fullDate = (date: string) => KhmerConverterUtil.date(DateTime.parse(date), { isShowWeekDay: true, isWeekFullWord: true });
 const time = (date: string) => KhmerConverterUtil.time(DateTime.parse(date));
 
@@ -196,30 +238,11 @@ test.describe('the post reader', () => {
     await openApp();
     await openBySearch(page, pictureAuthorPost.title, () => demo.clearRequests());
     const id = String(pictureAuthorPost.id);
-    const category = String(pictureAuthorPost.categories[0]);
     await expect(reader(page).locator('.related-post').first()).toBeVisible();
     await expect(reader(page).locator('.post-newest .post-tile').first()).toBeVisible();
     await expect(reader(page).locator('.post-skeleton')).toHaveCount(0);
 
-    // What the reader asked for, by kind. An answer shown does not mean every request has reached the server's
-    // log yet (the author's and the category's may still be on their way): wait for each, then check again at the end.
-    const asked = () => {
-      const queries = postQueries(demo).filter((query) => !query.has('search'));
-      return {
-        related: queries.filter((query) => query.get('per_page') === '2').map((query) => [query.get('categories'), query.get('sticky'), query.get('exclude')]),
-        popular: queries.filter((query) => query.get('sticky') === 'true').map((query) => query.get('per_page')),
-        newest: queries.filter((query) => query.get('exclude') === id && !query.has('categories')).map((query) => query.get('per_page')),
-        authors: demo.requests.filter((request: LoggedRequest) => request.path.endsWith('/wp/v2/users')).map((request: LoggedRequest) => new URLSearchParams(request.query).get('include')),
-        categories: demo.requests.filter((request: LoggedRequest) => request.path.endsWith('/wp/v2/categories')).map((request: LoggedRequest) => request.query),
-      };
-    };
-    const once = {
-      related: [[category, 'false', id]],
-      popular: ['6'],
-      newest: ['6'],
-      authors: [String(pictureAuthorPost.author)],
-      categories: [`include=${category}`],
-    };
+    const { asked, once } = readerRequests(demo, pictureAuthorPost);
     await expect.poll(asked).toEqual(once);
 
     const relatedPosts = posts.filter((post) => post.categories.includes(pictureAuthorPost.categories[0]) && !post.sticky && post.id !== pictureAuthorPost.id).slice(0, 2);
@@ -236,6 +259,64 @@ test.describe('the post reader', () => {
     await page.screenshot({ path: test.info().outputPath('reader-related.png') });
     await reader(page).getByText('អត្ថបទថ្មី').scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('reader-lists.png') });
+  });
+
+  test('a news screen built again under the reader while it is first drawn (a late fresh category list) asks for none of its lookups again', async ({ page, openApp, demo }) => {
+    // A first start keeps the news, so that the next one shows the kept category list and takes the fresh one later.
+    await openApp();
+    await expect(topPage(page).getByRole('tab', { name: 'កីឡា' })).toBeVisible();
+    await expect.poll(() => page.evaluate(keptAnswers)).toBeGreaterThanOrEqual(3);
+    // The fresh list, one category short so that the screen under the reader visibly changes, is held in the page
+    // until the reader asks for its related posts, which it does while it is first drawn (a long post makes that
+    // take a while): the news screen then takes the list while the reader is still being drawn.
+    await page.addInitScript(() => {
+      const send = window.fetch.bind(window);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+        if (url.searchParams.get('per_page') === '2') release();
+        if (!url.pathname.endsWith('/wp/v2/categories') || url.searchParams.get('page') !== '1') return send(input, init);
+        const response = await send(input, init);
+        const list = (await response.json()) as unknown[];
+        await held;
+        return new Response(JSON.stringify(list.slice(0, -1)), { status: response.status, headers: response.headers });
+      };
+    });
+    // The reader's code arrives after the tap, as on a first reader opened soon after the start, so that it is drawn
+    // in a render React may interrupt (one drawn at once from code already in cannot be).
+    let tapped!: () => void;
+    const tap = new Promise<void>((resolve) => (tapped = resolve));
+    await page.route(/\/assets\/post_view-[^/]*\.js$/, async (route: Route) => {
+      await tap;
+      await route.continue();
+    });
+    await page.reload();
+    const tabs = page.locator('.nav-page[data-route="/home"] [role="tab"]');
+    await expect(tabs.first()).toBeVisible();
+    const keptTabs = await tabs.count();
+    let opened: PostJson | undefined;
+    const paragraphs = Array.from({ length: 4000 }, (_, index) => `<p>Paragraph <b>${index}</b> of a <i>long</i> post.</p>`).join('');
+    await openCrafted(
+      page,
+      'A long post',
+      (post) => {
+        opened = post;
+        return { ...post, content: { rendered: paragraphs } };
+      },
+      () => {
+        demo.clearRequests();
+        tapped();
+      },
+    );
+    await expect(tabs).toHaveCount(keptTabs - 1);
+
+    await expect(reader(page).locator('.related-post').first()).toBeVisible();
+    await expect(reader(page).locator('.post-newest .post-tile').first()).toBeVisible();
+    await expect(reader(page).locator('.post-skeleton, .related-news-skeleton')).toHaveCount(0);
+    const { asked, once } = readerRequests(demo, opened as unknown as ReaderPost);
+    await expect.poll(asked).toEqual(once);
+    expect(asked()).toEqual(once);
   });
 
   test('tapping a related post opens a second reader over the first; back shows the first again', async ({ page, openApp }) => {

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '@/platform/debug_log';
+import { RouteContext } from '@/platform/navigation/route_context';
+import type { RouteEntry } from '@/platform/navigation/navigator';
 import { useLoaded, type Loaded } from './use_loaded';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -87,5 +89,42 @@ describe('useLoaded', () => {
     await answers.answer('abc');
     expect(last()).toMatchObject({ done: true, value: 'answer to abc' });
     expect(answers.asked).toEqual(['abc']);
+  });
+
+  // A sibling that suspends on the first render makes React throw that render away and build it again. Unkeyed,
+  // each attempt sends its own request: that shows the case does throw renders away.
+  it.each([
+    { key: 'related', once: true },
+    { key: undefined, once: false },
+  ])('a first render thrown away hands its request on to the next one when keyed on its page (key $key)', async ({ key, once }) => {
+    const answers = new Answers();
+    let ready: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (ready = resolve));
+    let open = false;
+    void gate.then(() => (open = true));
+    function Gate() {
+      if (!open) throw gate;
+      return null;
+    }
+    function KeyedProbe() {
+      seen.push(useLoaded(() => answers.load('a'), 'fallback', [], key));
+      return null;
+    }
+    const page = { id: 'page-1' } as RouteEntry;
+    await act(() =>
+      root.render(
+        <RouteContext.Provider value={page}>
+          <Suspense fallback={null}>
+            <KeyedProbe />
+            <Gate />
+          </Suspense>
+        </RouteContext.Provider>,
+      ),
+    );
+    await act(async () => ready());
+    await answers.answer('a');
+    expect(last()).toEqual({ done: true, value: 'answer to a', failed: false });
+    expect(answers.asked.length === 1).toBe(once);
+    expect(answers.asked.every((asked) => asked === 'a')).toBe(true);
   });
 });

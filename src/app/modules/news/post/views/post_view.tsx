@@ -70,10 +70,11 @@ function PostBody({ post }: { post: PostModel }) {
   const firstCategory = post.categories[0];
   const postId = post.id;
 
-  // One author request serves both the author line and the author box.
-  const author = useLoaded(() => (post.author === null ? Promise.resolve(null) : AuthorProvider.getAuthor(post.author)), null);
+  // One author request serves both the author line and the author box. The keys let a first render that React
+  // throws away (the page underneath re-rendering meanwhile) hand its requests on instead of sending them again.
+  const author = useLoaded(() => (post.author === null ? Promise.resolve(null) : AuthorProvider.getAuthor(post.author)), null, [], 'author');
   // A post without categories has no category label and no related posts, and asks for neither.
-  const category = useLoaded(() => (firstCategory === undefined ? Promise.resolve(null) : CategoryProvider.getCategory(firstCategory)), null);
+  const category = useLoaded(() => (firstCategory === undefined ? Promise.resolve(null) : CategoryProvider.getCategory(firstCategory)), null, [], 'category');
   // A list that failed says so in its place and asks again on a tap (its attempt number is the load's key).
   const [relatedAttempt, setRelatedAttempt] = useState(0);
   const [popularAttempt, setPopularAttempt] = useState(0);
@@ -81,8 +82,9 @@ function PostBody({ post }: { post: PostModel }) {
     () => (firstCategory === undefined || postId === null ? Promise.resolve([]) : PostProvider.get(firstCategory, postId)),
     [],
     [relatedAttempt],
+    'related',
   );
-  const popular = useLoaded(() => PostProvider.popularPostView(), [], [popularAttempt]);
+  const popular = useLoaded(() => PostProvider.popularPostView(), [], [popularAttempt], 'popular');
   const newest = usePagedList({
     pageSize: NEWEST_PAGE_SIZE,
     fetchPage: () => (postId === null ? Promise.resolve([]) : PostProvider.latestPostView(postId)),
