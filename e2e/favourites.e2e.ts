@@ -293,8 +293,9 @@ test.describe('loading placeholders', () => {
     await openApp();
     demo.setFault({ mode: 'slow', delayMs: 30_000 });
     await page.getByRole('tab', { name: category.name, exact: true }).click();
-    // The tab page in view: the pages beside it show placeholders too while they are being built.
-    const shown = topPage(page).getByRole('tabpanel', { name: category.name });
+    // The category page of the tab in view, once built: before, the tab shows a stand-in of the same shapes, and
+    // the pages beside it show theirs.
+    const shown = topPage(page).getByRole('tabpanel', { name: category.name }).locator('ion-content.category-posts');
     await expect(shown).toBeInViewport({ ratio: 0.9 });
     const rows = shown.locator('.post-skeleton');
     await expect(rows.first()).toHaveAccessibleName('កំពុងផ្ទុក');
