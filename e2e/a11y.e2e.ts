@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { drawerOpened, expect, type OpenAppOptions, save, test, topPage } from './fixtures';
+import { drawerOpened, expect, type OpenAppOptions, test, topPage } from './fixtures';
 
 // Every screen a reader reaches, checked by axe-core in both colour schemes: no serious or critical fault.
 
@@ -97,7 +97,10 @@ const screens: { name: string; start?: OpenAppOptions; open: (page: Page) => Pro
     name: 'saved news',
     open: async (page) => {
       await topPage(page).getByRole('tab', { name: category.name, exact: true }).click();
-      await topPage(page).getByRole('tabpanel').locator('.post-tile').first().getByRole('button', save).click();
+      // A post of the tab in view is saved (its star says so) before the saved news are opened.
+      const star = topPage(page).getByRole('tabpanel', { name: category.name }).locator('.post-tile').first().locator('button.post-favourite');
+      await star.click();
+      await expect(star).toHaveAttribute('aria-pressed', 'true');
       await openDrawer(page);
       await topPage(page).locator('ion-menu ion-item').filter({ hasText: 'ព័ត៌មានបានរក្សាទុក' }).first().click();
       await expect(topPage(page)).toHaveAttribute('data-route', '/favourite');
