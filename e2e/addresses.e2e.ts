@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
-import { expect, test, topPage } from './fixtures';
+import { expect, holdRequests, test, topPage } from './fixtures';
 
 interface DemoPost {
   id: number;
@@ -169,12 +169,7 @@ test.describe('addresses', () => {
 
   test('an address changed while the splash is up opens once start-up is done', async ({ page, openApp }) => {
     // The playlists are held back until the address has changed, so the splash is still up then.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/youtube\/v3\/playlists/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/youtube\/v3\/playlists/);
     await openApp({ env: videosEnv, waitForHome: false });
     await expect(page.getByTestId('splash')).toBeVisible();
     await changeAddress(page, '#/home?categoryId=3');

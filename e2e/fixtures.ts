@@ -158,6 +158,17 @@ export function keptAnswerCount(page: Page): Promise<number> {
   );
 }
 
+/** Holds every request of the page whose address matches until the returned function is called. */
+export async function holdRequests(page: Page, address: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(address, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Resolves once the page has drawn a frame, after the input queued before it has been handled. */
 export function nextFrame(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
 import type { LoggedRequest } from '../demo/server.mjs';
-import { expect, test, topPage } from './fixtures';
+import { expect, holdRequests, test, topPage } from './fixtures';
 
 const SHORT_QUERY = 'សូមបញ្ចូលពាក្យគន្លឹះចាប់ពី៣តួរឡើងទៅ។';
 const NO_RESULTS = 'មិនមានលទ្ធផល';
@@ -118,12 +118,7 @@ test.describe('the search screen', () => {
     await openApp();
     await openSearch(page);
     // The answer is held back until the placeholder has been seen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/search=/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /search=/);
     await submit(page, commonWord);
     await expect(topPage(page).locator('.post-search-skeleton')).toBeVisible();
     release();

@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { fixtures } from '../demo/content.mjs';
 import type { startDemoServer } from '../demo/server.mjs';
-import { expect, keptAnswerCount, pullToRefresh, test, topPage } from './fixtures';
+import { expect, holdRequests, keptAnswerCount, pullToRefresh, test, topPage } from './fixtures';
 
 test.describe('start-up', () => {
   test('the splash waits for the category list on a first start, then gives way to /home, which replaces it', async ({ page, openApp }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/categories\?page=1&limit=20/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/categories\?page=1&limit=20/);
     await openApp({ waitForHome: false });
     await expect(page.getByTestId('splash')).toBeVisible();
     release();
@@ -270,13 +265,7 @@ test.describe('the start picture', () => {
 
   /** Holds the app's own code (the shell) until the returned function is called. */
   async function holdShell(page: Page) {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/(start_app|shell_components)-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    return release;
+    return holdRequests(page, /\/assets\/(start_app|shell_components)-[^/]*\.js$/);
   }
 
   test('a later start shows the news screen as it was left at once, then the real one takes its place', async ({ page, openApp }) => {

@@ -34,16 +34,16 @@ const tally = new Map();
 (/** @param {any[] | undefined} list @param {string[]} titles */ function walk(list, titles) {
   for (const suite of list ?? []) {
     const inner = suite.file && !titles.length ? [] : [...titles, suite.title];
-    for (const spec of suite.specs ?? []) {
-      for (const run of spec.tests ?? []) {
-        const name = `${spec.file}:${spec.line} › ${[...inner, spec.title].filter(Boolean).join(' › ')}`;
+    for (const testCase of suite.specs ?? []) {
+      for (const run of testCase.tests ?? []) {
+        const name = `${testCase.file}:${testCase.line} › ${[...inner, testCase.title].filter(Boolean).join(' › ')}`;
         // Repeats of one test share its id; tests of one loop share a line but not an id.
-        const entry = tally.get(spec.id) ?? { name, runs: 0, failed: 0 };
+        const entry = tally.get(testCase.id) ?? { name, runs: 0, failed: 0 };
         for (const result of run.results ?? []) {
           entry.runs += 1;
           if (result.status !== 'passed' && result.status !== 'skipped') entry.failed += 1;
         }
-        tally.set(spec.id, entry);
+        tally.set(testCase.id, entry);
       }
     }
     walk(suite.suites, inner);
